@@ -1,0 +1,87 @@
+// The root state of the client: everything the page holds for its lifetime.
+// State is replaced, never edited; each subsystem adds its own fields here, grouped by subsystem.
+import { FALLBACK_APP_CONFIG, INITIAL_NOTICE } from '../core/constants';
+import type {
+  AppConfig,
+  ConnectionState,
+  Dialog,
+  HydrationState,
+  Message,
+  Notice,
+  Session,
+  User,
+} from '../core/types';
+
+export type AuthMode = 'login' | 'register';
+
+export interface AuthForm {
+  username: string;
+  displayName: string;
+  password: string;
+  inviteCode: string;
+}
+
+export const EMPTY_AUTH_FORM: AuthForm = { username: '', displayName: '', password: '', inviteCode: '' };
+
+export interface RootState {
+  // session and auth
+  session: Session | null;
+  authMode: AuthMode;
+  authForm: AuthForm;
+  authBusy: boolean;
+  appConfig: AppConfig;
+  notice: Notice;
+  isInitializing: boolean;
+  serverDataReceived: boolean;
+  connection: ConnectionState;
+  pendingMessageId: string | null;
+
+  // conversation collections
+  dialogs: Dialog[];
+  users: User[];
+  messagesByDialog: ReadonlyMap<string, Message[]>;
+  hasOlderMessagesByDialog: ReadonlyMap<string, boolean>;
+  loadingOlderByDialog: ReadonlyMap<string, true>;
+  hydrationByDialog: ReadonlyMap<string, HydrationState>;
+  unreadByDialog: ReadonlyMap<string, number>;
+  activeDialogId: string | null;
+
+  // sync
+  lastSyncAt: number;
+  readInFlight: ReadonlySet<string>;
+  appForeground: boolean;
+}
+
+export interface InitialStateInput {
+  session: Session | null;
+  /** The page address's `message` parameter, already checked for a non-space character. */
+  pendingMessageId: string | null;
+}
+
+export function createInitialState({ session, pendingMessageId }: InitialStateInput): RootState {
+  return {
+    session,
+    authMode: 'login',
+    authForm: EMPTY_AUTH_FORM,
+    authBusy: false,
+    appConfig: FALLBACK_APP_CONFIG,
+    notice: INITIAL_NOTICE,
+    isInitializing: session !== null,
+    serverDataReceived: false,
+    connection: session ? 'connecting' : 'offline',
+    pendingMessageId,
+
+    dialogs: [],
+    users: [],
+    messagesByDialog: new Map(),
+    hasOlderMessagesByDialog: new Map(),
+    loadingOlderByDialog: new Map(),
+    hydrationByDialog: new Map(),
+    unreadByDialog: new Map(),
+    activeDialogId: null,
+
+    lastSyncAt: 0,
+    readInFlight: new Set(),
+    appForeground: true,
+  };
+}

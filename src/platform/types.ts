@@ -1,0 +1,89 @@
+// The small interfaces through which the client reaches the browser and the Android shell.
+// Real implementations live beside this file; tests pass fakes.
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  requestAnimationFrame(callback: () => void): number;
+  cancelAnimationFrame(id: number): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  /** Ask the client to finish the request even while the page is being hidden or closed. */
+  keepalive?: boolean;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup by name, case-insensitive; null when absent. */
+  header(name: string): string | null;
+  text(): Promise<string>;
+}
+
+/** The platform HTTP client. A transport failure rejects with an error whose message says "Failed to fetch". */
+export interface Http {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface NativeHttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: unknown;
+}
+
+export interface NativeHttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  data: unknown;
+}
+
+/** The Android shell's native HTTP plugin: one request operation. */
+export interface NativeHttp {
+  request(request: NativeHttpRequest): Promise<NativeHttpResponse>;
+}
+
+/** Key-value storage private to the application. */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type Unsubscribe = () => void;
+
+/** The page: its address, visibility, focus and lifecycle events. */
+export interface PageState {
+  /** The full current address of the page. */
+  href(): string;
+  /** Replaces the current history entry's address; never adds an entry. */
+  replaceAddress(href: string): void;
+  isVisible(): boolean;
+  hasFocus(): boolean;
+  onVisibilityChange(listener: () => void): Unsubscribe;
+  onFocus(listener: () => void): Unsubscribe;
+  onPageShow(listener: () => void): Unsubscribe;
+}
+
+export interface RandomSource {
+  /** A random version 4 UUID, or null where the platform has no source of them. */
+  uuid(): string | null;
+  /** A random fraction in [0, 1). */
+  fraction(): number;
+}
+
+/** What the Android shell tells about itself; in a browser both flags are false and no plugin exists. */
+export interface ShellBridge {
+  isNativeShell: boolean;
+  isNativeAndroidShell: boolean;
+  nativeHttp: NativeHttp | null;
+}
