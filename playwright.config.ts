@@ -30,7 +30,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx tsx devserver/main.ts --port ${E2E_PORT} --data ${dataDir}`,
+    command: `npx tsx devserver/main.ts --port ${E2E_PORT} --data ${dataDir} --static ${process.env.QUENDRAL_OUT_DIR ?? 'dist'}`,
     url: `http://127.0.0.1:${E2E_PORT}/api/app-config`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -14,7 +14,7 @@ export default defineConfig({
     __NATIVE_SERVER_ORIGIN__: JSON.stringify(process.env.NATIVE_SERVER_ORIGIN ?? ''),
   },
   build: {
-    outDir: 'dist',
+    outDir: process.env.QUENDRAL_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     sourcemap: false,
   },

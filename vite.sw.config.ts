@@ -9,7 +9,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
   build: {
-    outDir: 'dist',
+    outDir: process.env.QUENDRAL_OUT_DIR ?? 'dist',
     emptyOutDir: false,
     copyPublicDir: false,
     lib: {
