@@ -11,6 +11,9 @@ import type {
   Session,
   User,
 } from '../core/types';
+import type { OutboxEntry } from '../core/outbox';
+import type { ImagePreview } from '../offline/imagePreview';
+import type { MediaIndex } from '../offline/mediaEntry';
 
 export type AuthMode = 'login' | 'register';
 
@@ -50,6 +53,11 @@ export interface RootState {
   lastSyncAt: number;
   readInFlight: ReadonlySet<string>;
   appForeground: boolean;
+
+  // offline: the signed-in user's outbox (oldest first), the known local copies of attachments
+  outboxEntries: OutboxEntry[];
+  mediaIndex: MediaIndex;
+  imagePreview: ImagePreview | null;
 }
 
 export interface InitialStateInput {
@@ -83,5 +91,9 @@ export function createInitialState({ session, pendingMessageId }: InitialStateIn
     lastSyncAt: 0,
     readInFlight: new Set(),
     appForeground: true,
+
+    outboxEntries: [],
+    mediaIndex: new Map(),
+    imagePreview: null,
   };
 }

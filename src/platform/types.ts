@@ -87,3 +87,43 @@ export interface ShellBridge {
   isNativeAndroidShell: boolean;
   nativeHttp: NativeHttp | null;
 }
+
+// offline layer: local database, response cache, temporary URLs, attachment opening
+
+/** The browser's storage facilities; null where the platform offers none (then nothing is kept). */
+export interface OfflineStorage {
+  indexedDB: IDBFactory | null;
+  caches: CacheStorage | null;
+}
+
+/** Temporary local URLs (`blob:`) for stored content. */
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+/** Downloads an attachment for the media cache: a GET without credentials, as a cross-origin request. */
+export interface MediaFetcher {
+  fetch(request: Request): Promise<Response>;
+}
+
+/** Opens a URL in a new browser view with no link back to this page and no referrer. */
+export interface BrowserView {
+  /** True when a view was opened. */
+  openInNewView(url: string): boolean;
+}
+
+export interface OpenAttachmentRequest {
+  url: string;
+  mimeType: string;
+  fileName: string;
+  chooserTitle: string;
+}
+
+/** The Android shell's attachment opener plugin: it fetches the file itself and offers it to the device's apps. */
+export interface AttachmentOpener {
+  /** Asked at each use: true only natively on Android with the plugin present. */
+  isAvailable(): boolean;
+  /** `opened` is false when no app took the file; a plugin failure rejects. */
+  openAttachment(request: OpenAttachmentRequest): Promise<{ opened: boolean }>;
+}
