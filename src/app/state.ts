@@ -58,7 +58,31 @@ export interface RootState {
   outboxEntries: OutboxEntry[];
   mediaIndex: MediaIndex;
   imagePreview: ImagePreview | null;
+
+  // screens: what is visible (view state), the viewport, the sidebar searches
+  viewMode: ViewMode;
+  mobilePane: MobilePane;
+  settingsOpen: boolean;
+  highlightedMessageId: string | null;
+  peerProfileUserId: string | null;
+  ownProfileOpen: boolean;
+  updatesDialogOpen: boolean;
+  passwordDialogOpen: boolean;
+  keyboardOpen: boolean;
+  compactLandscape: boolean;
+  /** Height of the visible viewport in px; 0 until the first measurement (the layout then fills the window). */
+  appHeight: number;
+  viewportOffsetTop: number;
+  dialogQuery: string;
+  contactQuery: string;
+  // screens: scroll state of the message stream, also written by openDialog, backToList and incoming messages
+  stickToBottom: boolean;
+  showJumpButton: boolean;
+  newBelowCount: number;
 }
+
+export type ViewMode = 'chat' | 'admin';
+export type MobilePane = 'list' | 'chat';
 
 export interface InitialStateInput {
   session: Session | null;
@@ -95,5 +119,23 @@ export function createInitialState({ session, pendingMessageId }: InitialStateIn
     outboxEntries: [],
     mediaIndex: new Map(),
     imagePreview: null,
+
+    viewMode: 'chat',
+    mobilePane: 'list',
+    settingsOpen: false,
+    highlightedMessageId: null,
+    peerProfileUserId: null,
+    ownProfileOpen: false,
+    updatesDialogOpen: false,
+    passwordDialogOpen: false,
+    keyboardOpen: false,
+    compactLandscape: false,
+    appHeight: 0,
+    viewportOffsetTop: 0,
+    dialogQuery: '',
+    contactQuery: '',
+    stickToBottom: true,
+    showJumpButton: false,
+    newBelowCount: 0,
   };
 }

@@ -1,8 +1,8 @@
 // The connection pill and the sync banner: failures outrank the connection state, which outranks the queue.
 import type { ConnectionState } from '../../core/types';
-import type { BannerDescriptor, OutboxCounts, PillDescriptor } from './descriptors';
+import type { BannerDescriptor, QueueCounts, PillDescriptor } from './descriptors';
 
-export interface ConnectionStatusInput extends OutboxCounts {
+export interface ConnectionStatusInput extends QueueCounts {
   connectionState: ConnectionState;
 }
 

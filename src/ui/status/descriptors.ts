@@ -28,7 +28,7 @@ export interface AvailabilityDescriptor {
 }
 
 /** Counts of the current user's outbox entries; `retrying` entries count in neither. */
-export interface OutboxCounts {
+export interface QueueCounts {
   failedCount: number;
   queuedCount: number;
 }
