@@ -1,5 +1,6 @@
 // The outbox entry: a text written on this device that waits for the server to accept it.
 // The records and the pure state machine live here; the effects (database, drain) live in offline/.
+import { concatSorted, sortMessages } from './ordering';
 import type { Message, MessageLocalState, Timestamp } from './types';
 
 /** The entry's state; its local message's `localState` always mirrors it. */
@@ -121,4 +122,63 @@ export function takeOutboxEntry(entry: OutboxEntry, now: Timestamp): OutboxEntry
     retryCount: entry.retryCount + 1,
     lastAttemptAt: now,
   });
+}
+
+/**
+ * True when two entries are equal in every field; the embedded messages must serialise to the same
+ * JSON text, so a message that gained or lost a field counts as changed.
+ */
+export function sameOutboxEntry(a: OutboxEntry, b: OutboxEntry): boolean {
+  if (a === b) return true;
+  return (
+    a.id === b.id &&
+    a.currentUserId === b.currentUserId &&
+    a.dialogId === b.dialogId &&
+    a.text === b.text &&
+    a.createdAt === b.createdAt &&
+    a.status === b.status &&
+    a.retryCount === b.retryCount &&
+    a.lastAttemptAt === b.lastAttemptAt &&
+    (a.message === b.message || JSON.stringify(a.message) === JSON.stringify(b.message))
+  );
+}
+
+/** Inserts the entry or replaces the one with its id, oldest first; the same list when nothing changed. */
+export function upsertOutboxEntry(entries: OutboxEntry[], entry: OutboxEntry): OutboxEntry[] {
+  const index = entries.findIndex((held) => held.id === entry.id);
+  if (index < 0) return concatSorted(entries, [entry]);
+  if (sameOutboxEntry(entries[index] as OutboxEntry, entry)) return entries;
+  const next = entries.slice();
+  next[index] = entry;
+  return sortMessages(next);
+}
+
+/** Removes the entry with that id; the same list when there is none. */
+export function removeOutboxEntry(entries: OutboxEntry[], id: string): OutboxEntry[] {
+  const index = entries.findIndex((held) => held.id === id);
+  if (index < 0) return entries;
+  return [...entries.slice(0, index), ...entries.slice(index + 1)];
+}
+
+export interface OutboxCounts {
+  queued: number;
+  failed: number;
+  queuedInActiveDialog: number;
+  failedInActiveDialog: number;
+}
+
+/** The counts shown across the screens; entries in `retrying` are in none of them. */
+export function countOutbox(entries: readonly OutboxEntry[], activeDialogId: string | null): OutboxCounts {
+  const counts = { queued: 0, failed: 0, queuedInActiveDialog: 0, failedInActiveDialog: 0 };
+  for (const entry of entries) {
+    const active = activeDialogId !== null && entry.dialogId === activeDialogId;
+    if (entry.status === 'queued') {
+      counts.queued++;
+      if (active) counts.queuedInActiveDialog++;
+    } else if (entry.status === 'failed') {
+      counts.failed++;
+      if (active) counts.failedInActiveDialog++;
+    }
+  }
+  return counts;
 }

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  countOutbox,
   createOutboxEntry,
   nextOutboxStatus,
+  removeOutboxEntry,
+  sameOutboxEntry,
+  upsertOutboxEntry,
   takeOutboxEntry,
   toStoredOutboxEntry,
   withOutboxStatus,
+  type OutboxEntry,
   type OutboxEvent,
   type OutboxFrom,
   type OutboxTarget,
@@ -98,5 +103,60 @@ describe('the stored form of an entry', () => {
     );
     expect(stored).toMatchObject({ retryCount: 0, lastAttemptAt: null, status: 'failed' });
     expect(stored.message.localState).toBe('failed');
+  });
+});
+
+describe('sameOutboxEntry and upsertOutboxEntry', () => {
+  const list = () => [entry('local:1', at(1)), entry('local:2', at(2))];
+
+  it.each([
+    ['an equal copy', (e: OutboxEntry) => ({ ...e, message: { ...e.message } }), true],
+    ['a raised retry count', (e: OutboxEntry) => ({ ...e, retryCount: 1 }), false],
+    ['another attempt time', (e: OutboxEntry) => ({ ...e, lastAttemptAt: at(3) }), false],
+    ['another status', (e: OutboxEntry) => ({ ...e, status: 'failed' as const }), false],
+    ['a message with a changed field', (e: OutboxEntry) => ({ ...e, message: { ...e.message, text: 'x' } }), false],
+    // the embedded message is compared by its JSON text, field order included
+    ['a message with its fields in another order', (e: OutboxEntry) => ({ ...e, message: { ...e.message, id: e.message.id } }), true],
+  ])('%s is the same entry: %s', (_, change, same) => {
+    const held = entry('local:1', at(1));
+    expect(sameOutboxEntry(held, change(held))).toBe(same);
+  });
+
+  it('returns the very list for an entry equal in every field', () => {
+    const entries = list();
+    expect(upsertOutboxEntry(entries, { ...(entries[0] as OutboxEntry) })).toBe(entries);
+  });
+
+  it('replaces a changed entry in a new list', () => {
+    const entries = list();
+    const raised = { ...(entries[0] as OutboxEntry), retryCount: 1 };
+    const next = upsertOutboxEntry(entries, raised);
+    expect(next).not.toBe(entries);
+    expect(next[0]).toBe(raised);
+    expect(next[1]).toBe(entries[1]);
+  });
+
+  it('inserts a new entry by its creation time', () => {
+    const next = upsertOutboxEntry(list(), entry('local:0', at(0)));
+    expect(next.map((e) => e.id)).toEqual(['local:0', 'local:1', 'local:2']);
+  });
+
+  it('removes an entry by id, and returns the very list for an unknown id', () => {
+    const entries = list();
+    expect(removeOutboxEntry(entries, 'local:1').map((e) => e.id)).toEqual(['local:2']);
+    expect(removeOutboxEntry(entries, 'local:9')).toBe(entries);
+  });
+});
+
+describe('countOutbox', () => {
+  it('counts queued and failed entries overall and in the active dialog, and no retrying one', () => {
+    const entries = [
+      entry('local:1', at(1), { status: 'queued' }),
+      entry('local:2', at(2), { status: 'failed', dialogId: 'd2' }),
+      entry('local:3', at(3), { status: 'retrying' }),
+      entry('local:4', at(4), { status: 'queued', dialogId: 'd2' }),
+    ];
+    expect(countOutbox(entries, 'd2')).toEqual({ queued: 2, failed: 1, queuedInActiveDialog: 1, failedInActiveDialog: 1 });
+    expect(countOutbox(entries, null)).toEqual({ queued: 2, failed: 1, queuedInActiveDialog: 0, failedInActiveDialog: 0 });
   });
 });
