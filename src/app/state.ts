@@ -72,6 +72,8 @@ export interface RootState {
   compactLandscape: boolean;
   /** Height of the visible viewport in px; 0 until the first measurement (the layout then fills the window). */
   appHeight: number;
+  /** Width of the visible viewport in px, which picks the layout; 0 until the first measurement. */
+  viewportWidth: number;
   viewportOffsetTop: number;
   dialogQuery: string;
   contactQuery: string;
@@ -131,6 +133,7 @@ export function createInitialState({ session, pendingMessageId }: InitialStateIn
     keyboardOpen: false,
     compactLandscape: false,
     appHeight: 0,
+    viewportWidth: 0,
     viewportOffsetTop: 0,
     dialogQuery: '',
     contactQuery: '',

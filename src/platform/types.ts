@@ -127,3 +127,36 @@ export interface AttachmentOpener {
   /** `opened` is false when no app took the file; a plugin failure rejects. */
   openAttachment(request: OpenAttachmentRequest): Promise<{ opened: boolean }>;
 }
+
+// screens: the visible viewport, the document behind overlays, the Android shell's app plugin
+
+export interface ViewportMetrics {
+  /** The visible viewport, rounded to whole px; the window's inner size where the platform reports none. */
+  width: number;
+  height: number;
+  /** How far the visible viewport is pushed down inside the window; 0 where unknown. */
+  offsetTop: number;
+  /** The window's inner height, against which the hidden part (the on-screen keyboard) is measured. */
+  innerHeight: number;
+}
+
+export interface Viewport {
+  read(): ViewportMetrics;
+  /** Window resize, orientation change, and resize or scroll of the visible viewport. */
+  onChange(listener: () => void): Unsubscribe;
+}
+
+/** The page behind the overlays. */
+export interface PageDocument {
+  /** Stops the page from scrolling until the returned release; releases restore the previous setting. */
+  lockScroll(): Unsubscribe;
+  /** Escape pressed anywhere in the page. */
+  onEscape(listener: () => void): Unsubscribe;
+}
+
+/** The Android shell's app plugin: the hardware back button and leaving the application. */
+export interface ShellAppPlugin {
+  /** Resolves once the shell has registered the handler; the disposer removes it. */
+  addBackButtonListener(handler: () => void): Promise<Unsubscribe>;
+  exitApp(): void;
+}
