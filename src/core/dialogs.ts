@@ -1,6 +1,6 @@
 // Rules over the dialog list: which dialog opens, and how messages and counts change it.
 import type { OutboxEntry } from './outbox';
-import { sortDialogs } from './ordering';
+import { sortDialogs, sortDialogsAfterChange } from './ordering';
 import { toMessagePreview } from './preview';
 import { unreadCountOf } from './unread';
 import type { Dialog, Message } from './types';
@@ -26,6 +26,8 @@ export function pickActiveDialog(
  */
 export function applyMessageToDialogs(dialogs: Dialog[], message: Message, increment = 0): Dialog[] {
   let result: Dialog[] | null = null;
+  let changed = -1;
+  let matches = 0;
   for (let i = 0; i < dialogs.length; i++) {
     const dialog = dialogs[i] as Dialog;
     if (dialog.id !== message.dialogId) continue;
@@ -36,8 +38,12 @@ export function applyMessageToDialogs(dialogs: Dialog[], message: Message, incre
       unreadCount: unreadCountOf(dialog) + increment,
       updatedAt: message.createdAt,
     };
+    changed = i;
+    matches++;
   }
-  return result === null ? dialogs : sortDialogs(result);
+  if (result === null) return dialogs;
+  // One dialog per id is the rule; a list that repeats one is sorted whole.
+  return matches === 1 ? sortDialogsAfterChange(result, changed) : sortDialogs(result);
 }
 
 /** Shows each waiting message as its dialog's preview; entries oldest first leave the newest on top. */

@@ -1,5 +1,5 @@
 // Orderings of received lists: by the instant, never by the text; stable on equal instants.
-import { compareTimestamps, instantOf } from './time';
+import { compareTimestamps, instantOf, isFixedTimestamp } from './time';
 import type { Dialog, Timestamp } from './types';
 
 interface Created {
@@ -8,8 +8,23 @@ interface Created {
 
 /** True when no item is earlier than the one before it. */
 export function isSortedByCreatedAt(items: readonly Created[]): boolean {
+  return isOrdered(items, (item) => item.createdAt, 1);
+}
+
+// One pass over neighbours; each text's form is checked once, not once per comparison.
+function isOrdered<T>(items: readonly T[], instant: (item: T) => Timestamp, direction: 1 | -1): boolean {
+  if (items.length < 2) return true;
+  let previous = instant(items[0] as T);
+  let previousFixed = isFixedTimestamp(previous);
   for (let i = 1; i < items.length; i++) {
-    if (compareTimestamps((items[i - 1] as Created).createdAt, (items[i] as Created).createdAt) > 0) return false;
+    const current = instant(items[i] as T);
+    const currentFixed = isFixedTimestamp(current);
+    if (previous !== current) {
+      const order = previousFixed && currentFixed ? (previous < current ? -1 : 1) : compareTimestamps(previous, current);
+      if (order * direction > 0) return false;
+    }
+    previous = current;
+    previousFixed = currentFixed;
   }
   return true;
 }
@@ -29,12 +44,30 @@ export function sortMessages<T extends Created>(items: readonly T[]): T[] {
 
 /** Dialogs, latest `updatedAt` first, as a new list. */
 export function sortDialogs(dialogs: readonly Dialog[]): Dialog[] {
-  for (let i = 1; i < dialogs.length; i++) {
-    if (compareTimestamps((dialogs[i - 1] as Dialog).updatedAt, (dialogs[i] as Dialog).updatedAt) < 0) {
-      return sortByInstant(dialogs, (dialog) => dialog.updatedAt, -1);
-    }
+  if (isOrdered(dialogs, updatedAtOf, -1)) return dialogs.slice();
+  return sortByInstant(dialogs, updatedAtOf, -1);
+}
+
+const updatedAtOf = (dialog: Dialog) => dialog.updatedAt;
+
+/**
+ * `sortDialogs` of a list in which only the dialog at `index` may be out of place, as after one dialog
+ * got a new message: moves that dialog instead of sorting the whole list.
+ */
+export function sortDialogsAfterChange(dialogs: readonly Dialog[], index: number): Dialog[] {
+  const moved = dialogs[index];
+  if (moved === undefined) return sortDialogs(dialogs);
+  const rest = dialogs.slice(0, index).concat(dialogs.slice(index + 1));
+  if (!isOrdered(rest, updatedAtOf, -1)) return sortDialogs(dialogs);
+  // A stable sort puts it after every later dialog, and among equal ones keeps its old place.
+  let at = 0;
+  while (at < rest.length) {
+    const order = compareTimestamps((rest[at] as Dialog).updatedAt, moved.updatedAt);
+    if (order < 0 || (order === 0 && at >= index)) break;
+    at++;
   }
-  return dialogs.slice();
+  rest.splice(at, 0, moved);
+  return rest;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { concatSorted, sortDialogs, sortMessages } from '../ordering';
+import { concatSorted, sortDialogs, sortDialogsAfterChange, sortMessages } from '../ordering';
 import { at, dialog, entry, message } from './fixtures';
 
 const ids = (items: readonly { id: string }[]) => items.map((item) => item.id);
@@ -45,7 +45,7 @@ describe('sortDialogs', () => {
   });
 });
 
-describe('concatSorted', () => {
+describe('keeping a sorted list sorted without a full sort', () => {
   // A small deterministic generator, so a failure can be reproduced.
   function* numbers(seed: number) {
     let state = seed;
@@ -62,6 +62,18 @@ describe('concatSorted', () => {
       const held = sortMessages(Array.from({ length: next(12) }, (_, i) => message(`h${i}`, at(next(6)))));
       const extra = Array.from({ length: next(4) }, (_, i) => message(`e${i}`, at(next(6))));
       expect(ids(concatSorted(held, extra))).toEqual(ids(sortMessages([...held, ...extra])));
+    }
+  });
+
+  it('moving one changed dialog gives exactly what sorting the list gives, ties included', () => {
+    const random = numbers(11);
+    const next = (limit: number) => (random.next().value as number) % limit;
+    for (let round = 0; round < 200; round++) {
+      const length = 1 + next(10);
+      const list = sortDialogs(Array.from({ length }, (_, i) => dialog(`d${i}`, at(next(5)))));
+      const index = next(length);
+      list[index] = { ...(list[index] as ReturnType<typeof dialog>), updatedAt: at(next(5)) };
+      expect(ids(sortDialogsAfterChange(list, index))).toEqual(ids(sortDialogs(list)));
     }
   });
 

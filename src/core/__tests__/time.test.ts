@@ -10,6 +10,9 @@ describe('timestamps', () => {
     ['2026-01-02T03:04:05.006Z', true],
     ['2024-02-29T23:59:59.999Z', true],
     ['2025-02-29T00:00:00.000Z', false], // no such day; the engine would roll it into March
+    ['1900-02-29T00:00:00.000Z', false],
+    ['2000-02-29T00:00:00.000Z', true],
+    ['2026-12-31T00:00:00.000Z', true],
     ['2026-04-31T00:00:00.000Z', false],
     ['2026-01-01T24:00:00.000Z', false], // 24:00 is the next day's midnight
     ['2026-01-01T23:59:60.000Z', false],
