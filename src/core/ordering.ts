@@ -42,13 +42,13 @@ export function sortMessages<T extends Created>(items: readonly T[]): T[] {
   return sortByInstant(items, (item) => item.createdAt, 1);
 }
 
+const updatedAtOf = (dialog: Dialog) => dialog.updatedAt;
+
 /** Dialogs, latest `updatedAt` first, as a new list. */
 export function sortDialogs(dialogs: readonly Dialog[]): Dialog[] {
   if (isOrdered(dialogs, updatedAtOf, -1)) return dialogs.slice();
   return sortByInstant(dialogs, updatedAtOf, -1);
 }
-
-const updatedAtOf = (dialog: Dialog) => dialog.updatedAt;
 
 /**
  * `sortDialogs` of a list in which only the dialog at `index` may be out of place, as after one dialog
