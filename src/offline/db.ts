@@ -34,6 +34,8 @@ export interface OfflineDb {
     failText: string,
     run: (store: WriteStore<N>) => Promise<unknown>[],
   ): Promise<void>;
+  /** Whether a database can be opened now; the media cache keeps nothing it could not account for. */
+  available(): Promise<boolean>;
   /** Closes the connection; a later operation opens a new one. */
   close(): void;
 }
@@ -174,6 +176,9 @@ export function createOfflineDb(factory: IDBFactory | null): OfflineDb {
       } catch (error) {
         throw storageError(error, failText);
       }
+    },
+    async available() {
+      return (await open()) !== null;
     },
     close() {
       const db = openDb;
