@@ -160,3 +160,34 @@ export interface ShellAppPlugin {
   addBackButtonListener(handler: () => void): Promise<Unsubscribe>;
   exitApp(): void;
 }
+
+// realtime channel: one Socket.IO connection per session token
+
+export interface RealtimeOpenOptions {
+  /** Scheme, host and port of the server, without a trailing slash. */
+  origin: string;
+  /** The channel's endpoint path, e.g. `/socket.io` or `/chat/socket.io`. */
+  path: string;
+  /** Sent in the handshake's authentication payload. */
+  token: string;
+  /** Start on WebSocket (falling back to long-polling) because an earlier connection upgraded to it. */
+  websocketFirst: boolean;
+}
+
+/** An open realtime connection. The client only listens; it never emits. */
+export interface RealtimeSocket {
+  onConnect(listener: () => void): Unsubscribe;
+  onConnectError(listener: () => void): Unsubscribe;
+  /** The protocol's disconnect reason, e.g. "io client disconnect", "transport close", "ping timeout". */
+  onDisconnect(listener: (reason: string) => void): Unsubscribe;
+  onReconnectAttempt(listener: () => void): Unsubscribe;
+  /** True when the connection settled on WebSocket, false when a WebSocket attempt failed. */
+  onWebSocketOutcome(listener: (succeeded: boolean) => void): Unsubscribe;
+  onEvent(event: string, listener: (payload: unknown) => void): Unsubscribe;
+  /** Closes the connection and stops reconnecting; reported as "io client disconnect". */
+  close(): void;
+}
+
+export interface SocketFactory {
+  open(options: RealtimeOpenOptions): RealtimeSocket;
+}
