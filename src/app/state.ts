@@ -81,7 +81,15 @@ export interface RootState {
   stickToBottom: boolean;
   showJumpButton: boolean;
   newBelowCount: number;
+
+  // composer: one text for the whole composer (kept across dialogs and sessions, never stored)
+  composerText: string;
+  sendMode: SendMode;
+  pendingUploadName: string;
 }
+
+/** What the composer is doing: nothing, sending a text, or uploading a file. */
+export type SendMode = 'idle' | 'text' | 'upload';
 
 export type ViewMode = 'chat' | 'admin';
 export type MobilePane = 'list' | 'chat';
@@ -140,5 +148,9 @@ export function createInitialState({ session, pendingMessageId }: InitialStateIn
     stickToBottom: true,
     showJumpButton: false,
     newBelowCount: 0,
+
+    composerText: '',
+    sendMode: 'idle',
+    pendingUploadName: '',
   };
 }
