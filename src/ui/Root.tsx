@@ -1,0 +1,44 @@
+// The root screen: the auth screen without a session, the shell with one.
+import { useEffect, useRef, type ComponentType } from 'react';
+import type { AppStore } from '../app/store';
+import { AppActionsContext, type AppActions } from './AppActions';
+import { AuthScreen } from './auth/AuthScreen';
+import { Shell, type ShellSlots } from './shell/Shell';
+import { StoreContext, useAppState } from './StoreContext';
+import './common/theme.css';
+import './common/controls.css';
+
+export interface RootProps {
+  store: AppStore;
+  actions: AppActions;
+  /** Screens of other subsystems drawn inside this one (Android cards, admin panel, profile dialogs). */
+  slots?: ShellSlots & { AuthCards?: ComponentType };
+}
+
+function Screens({ actions, slots }: Omit<RootProps, 'store'>) {
+  const signedIn = useAppState((s) => s.session !== null);
+  const chatPanelRef = useRef<HTMLElement | null>(null);
+
+  useEffect(
+    () =>
+      actions.mountScreen({
+        jumpStreamToBottom: () => {
+          const stream = chatPanelRef.current?.querySelector<HTMLElement>('[data-message-stream]');
+          if (stream) stream.scrollTop = stream.scrollHeight;
+        },
+      }),
+    [actions],
+  );
+
+  return signedIn ? <Shell slots={slots} chatPanelRef={chatPanelRef} /> : <AuthScreen Cards={slots?.AuthCards} />;
+}
+
+export function Root({ store, actions, slots }: RootProps) {
+  return (
+    <StoreContext.Provider value={store}>
+      <AppActionsContext.Provider value={actions}>
+        <Screens actions={actions} slots={slots} />
+      </AppActionsContext.Provider>
+    </StoreContext.Provider>
+  );
+}

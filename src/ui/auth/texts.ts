@@ -1,0 +1,22 @@
+// Every text the auth screen shows.
+export const AUTH_TEXTS = {
+  eyebrow: (version: string) => `Quendral // v${version}`,
+  heading: 'Личный мессенджер для своего круга',
+  lead: 'Первый этап уже рассчитан на текст, изображения, файлы и будущие уведомления от Codex.',
+  modeLogin: 'Вход',
+  modeRegister: 'Регистрация',
+  modeSwitch: 'Режим входа',
+  username: 'Логин',
+  usernamePlaceholder: 'например, ulto',
+  displayName: 'Отображаемое имя',
+  displayNamePlaceholder: 'Как видеть вас в чате',
+  inviteCode: 'Код приглашения',
+  inviteCodePlaceholder: 'Например, 5CE9D07B',
+  password: 'Пароль',
+  passwordPlaceholder: 'не короче 6 символов',
+  busy: 'Проверяем...',
+  submitRegister: 'Создать аккаунт',
+  submitLogin: 'Войти',
+  noteInviteOnly: 'Регистрация сейчас работает только по приглашению администратора.',
+  noteOpen: 'Регистрация сейчас открыта для новых участников.',
+} as const;

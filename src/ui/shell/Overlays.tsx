@@ -1,0 +1,106 @@
+// The overlay dialogs above the panes, in drawing order: peer profile, own profile, updates, password,
+// and the image preview above all. Each dims the window; a press on the dimmed area closes it.
+import type { ComponentType, MouseEvent, ReactNode } from 'react';
+import { useAppActions } from '../AppActions';
+import { useAppState } from '../StoreContext';
+import { SHELL_TEXTS as T } from './texts';
+import './overlays.css';
+
+export interface OverlaySlots {
+  PeerProfile?: ComponentType<{ userId: string }>;
+  OwnProfile?: ComponentType;
+  Updates?: ComponentType;
+  Password?: ComponentType;
+  ImagePreview?: ComponentType;
+}
+
+interface OverlayProps {
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+  wide?: boolean;
+}
+
+export function Overlay({ label, onClose, children, wide = false }: OverlayProps) {
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) onClose();
+  };
+  return (
+    <div className="overlay" onClick={onBackdrop}>
+      <div className={`overlay__dialog${wide ? ' overlay__dialog--wide' : ''}`} role="dialog" aria-modal="true" aria-label={label}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+interface OverlayHeaderProps {
+  eyebrow: string;
+  title: string;
+  text: string;
+  closeLabel: string;
+  onClose: () => void;
+}
+
+export function OverlayHeader({ eyebrow, title, text, closeLabel, onClose }: OverlayHeaderProps) {
+  return (
+    <header className="overlay__header">
+      <div className="overlay__heading">
+        <p className="eyebrow">{eyebrow}</p>
+        <h2>{title}</h2>
+        <p className="overlay__text">{text}</p>
+      </div>
+      <button type="button" className="overlay__close" aria-label={closeLabel} onClick={onClose}>
+        ×
+      </button>
+    </header>
+  );
+}
+
+function DefaultUpdates() {
+  const actions = useAppActions();
+  return (
+    <Overlay label={T.updatesLabel} onClose={actions.closeUpdatesDialog}>
+      <OverlayHeader
+        eyebrow={T.settingsEyebrow}
+        title={T.updatesTitle}
+        text={T.updatesText}
+        closeLabel={T.updatesClose}
+        onClose={actions.closeUpdatesDialog}
+      />
+    </Overlay>
+  );
+}
+
+function DefaultPassword() {
+  const actions = useAppActions();
+  return (
+    <Overlay label={T.passwordLabel} onClose={actions.closePasswordDialog}>
+      <OverlayHeader
+        eyebrow={T.settingsEyebrow}
+        title={T.passwordTitle}
+        text={T.passwordText}
+        closeLabel={T.passwordClose}
+        onClose={actions.closePasswordDialog}
+      />
+    </Overlay>
+  );
+}
+
+export function Overlays({ slots = {} }: { slots?: OverlaySlots | undefined }) {
+  const peerProfileUserId = useAppState((s) => s.peerProfileUserId);
+  const ownProfileOpen = useAppState((s) => s.ownProfileOpen);
+  const updatesOpen = useAppState((s) => s.updatesDialogOpen);
+  const passwordOpen = useAppState((s) => s.passwordDialogOpen);
+  const previewOpen = useAppState((s) => s.imagePreview !== null);
+  const { PeerProfile, OwnProfile, Updates = DefaultUpdates, Password = DefaultPassword, ImagePreview } = slots;
+  return (
+    <>
+      {peerProfileUserId !== null && PeerProfile ? <PeerProfile userId={peerProfileUserId} /> : null}
+      {ownProfileOpen && OwnProfile ? <OwnProfile /> : null}
+      {updatesOpen ? <Updates /> : null}
+      {passwordOpen ? <Password /> : null}
+      {previewOpen && ImagePreview ? <ImagePreview /> : null}
+    </>
+  );
+}

@@ -1,0 +1,21 @@
+// The left pane: who I am, the actions, the dialogs, the contacts and the settings.
+import { ActionRow } from './ActionRow';
+import { ContactsPanel } from './ContactsPanel';
+import { DialogsPanel } from './DialogsPanel';
+import { IdentityBlock } from './IdentityBlock';
+import { SettingsPanel } from './SettingsPanel';
+import './sidebar.css';
+
+export function Sidebar() {
+  return (
+    <aside className="sidebar" aria-label="Боковая панель">
+      <div className="sidebar__top">
+        <IdentityBlock />
+        <ActionRow />
+      </div>
+      <DialogsPanel />
+      <ContactsPanel />
+      <SettingsPanel />
+    </aside>
+  );
+}
