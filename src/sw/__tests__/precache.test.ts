@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { APP_SHELL_CACHE } from '../constants';
 import { precacheAppShell } from '../precache';
-import { FakeCacheStorage, FakeNetwork } from './fakeCaches';
+import { FakeCacheStorage } from '../../testing/fakeCaches';
+import { FakeNetwork } from './fakeNetwork';
 
+const storedUrls = (caches: FakeCacheStorage, name: string) => [...(caches.caches.get(name)?.responses.keys() ?? [])];
 const SCOPE = 'https://chat.example/app/';
 const place = { scopeUrl: SCOPE, scriptUrl: `${SCOPE}sw.js` };
 const at = (path: string) => new URL(path, SCOPE).href;
@@ -32,7 +34,7 @@ describe('precacheAppShell', () => {
     const { caches, network, deps } = setup();
     await precacheAppShell(deps);
 
-    expect(caches.urls(APP_SHELL_CACHE).sort()).toEqual(
+    expect(storedUrls(caches, APP_SHELL_CACHE).sort()).toEqual(
       [
         at('index.html'),
         at(''),
@@ -65,8 +67,8 @@ describe('precacheAppShell', () => {
     const { caches, deps, network } = setup();
     network.answer(at('icon-512.png'), 404);
     await precacheAppShell(deps);
-    expect(caches.urls(APP_SHELL_CACHE)).not.toContain(at('icon-512.png'));
-    expect(caches.urls(APP_SHELL_CACHE)).toContain(at('assets/index-A.js?v=1'));
+    expect(storedUrls(caches, APP_SHELL_CACHE)).not.toContain(at('icon-512.png'));
+    expect(storedUrls(caches, APP_SHELL_CACHE)).toContain(at('assets/index-A.js?v=1'));
   });
 
   it('fails the installation when any shell file cannot be reached', async () => {

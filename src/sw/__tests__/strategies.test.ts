@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { deleteForeignCaches } from '../cleanup';
 import { APP_SHELL_CACHE, RUNTIME_CACHE } from '../constants';
 import { handleNavigationRequest, staleWhileRevalidate } from '../strategies';
-import { FakeCacheStorage, FakeNetwork } from './fakeCaches';
+import { FakeCacheStorage } from '../../testing/fakeCaches';
+import { FakeNetwork } from './fakeNetwork';
 
+const storedUrls = (caches: FakeCacheStorage, name: string) => [...(caches.caches.get(name)?.responses.keys() ?? [])];
 const SCOPE = 'https://chat.example/';
 const place = { scopeUrl: SCOPE, scriptUrl: `${SCOPE}sw.js` };
 
@@ -82,7 +84,7 @@ describe('staleWhileRevalidate', () => {
     network.answer(asset, 200, 'fresh');
     expect(await (await staleWhileRevalidate(new Request(asset), deps)).text()).toBe('fresh');
     await flush();
-    expect(caches.urls(RUNTIME_CACHE)).toEqual([asset]);
+    expect(storedUrls(caches, RUNTIME_CACHE)).toEqual([asset]);
   });
 
   it('passes an error status to the page and keeps the earlier copy', async () => {
