@@ -3,6 +3,7 @@ import { pickActiveDialog } from '../core/dialogs';
 import { markHydrated } from '../core/messages';
 import { unreadMapFromDialogs } from '../core/unread';
 import type { AppStore } from '../app/store';
+import { showOutboxEntries } from './outboxMessages';
 import type { SnapshotStore } from './snapshotStore';
 
 export interface RestoreSnapshotDeps {
@@ -24,10 +25,12 @@ export function createRestoreSnapshot({ store, snapshots, addressDialogId }: Res
     snapshots.readSnapshot(userId).then(
       (snapshot) => {
         if (!snapshot || run !== generation) return;
-        const messagesByDialog = new Map(Object.entries(snapshot.messagesByDialog));
+        const stored = new Map(Object.entries(snapshot.messagesByDialog));
         // One replacement, so the screens redraw once.
         store.update((state) => {
           if (state.session?.user.id !== userId || state.serverDataReceived) return state;
+          // The outbox may have been restored first: its texts stay visible, marked as they stand now.
+          const messagesByDialog = showOutboxEntries(stored, state.outboxEntries);
           const preferred = state.activeDialogId ?? snapshot.activeDialogId;
           return {
             ...state,
