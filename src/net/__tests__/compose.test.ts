@@ -3,7 +3,7 @@ import { createInitialState, type RootState } from '../../app/state';
 import { createAppStore } from '../../app/store';
 import type { Message, User } from '../../core/types';
 import type { SendTextOutcome } from '../../offline/send';
-import { createCompose, createPostUpload, type ComposeDeps } from '../compose';
+import { createCompose, createPostUpload, type UploadRequest } from '../compose';
 
 const me: User = { id: 'me', username: 'me', displayName: 'Я', role: 'member', isEnabled: true, isOnline: true, createdAt: '2025-01-01T00:00:00.000Z' };
 
@@ -11,7 +11,7 @@ function serverMessage(over: Partial<Message> = {}): Message {
   return { id: 'm1', dialogId: 'd1', senderId: 'me', sender: me, kind: 'text', text: 'привет', createdAt: '2026-01-01T10:00:00.000Z', ...over };
 }
 
-function setup(over: Partial<RootState> = {}, knobs: Partial<ComposeDeps> = {}) {
+function setup(over: Partial<RootState> = {}) {
   const store = createAppStore({
     ...createInitialState({ session: { token: 't1', user: me }, pendingMessageId: null }),
     connection: 'online',
@@ -25,11 +25,10 @@ function setup(over: Partial<RootState> = {}, knobs: Partial<ComposeDeps> = {}) 
   });
   const deps = {
     store,
-    enqueueText: vi.fn(async () => true),
-    sendTextOnline: vi.fn(async (): Promise<SendTextOutcome | null> => ({ kind: 'sent', message: serverMessage() })),
+    enqueueText: vi.fn(async (_dialogId: string, _text: string) => true),
+    sendTextOnline: vi.fn(async (_dialogId: string, _text: string): Promise<SendTextOutcome | null> => ({ kind: 'sent', message: serverMessage() })),
     handleIncomingMessage: vi.fn(),
-    postUpload: vi.fn(async () => serverMessage({ kind: 'file', id: 'f1' })),
-    ...knobs,
+    postUpload: vi.fn(async (_request: UploadRequest) => serverMessage({ kind: 'file', id: 'f1' })),
   };
   return { store, deps, modes, compose: createCompose(deps) };
 }
