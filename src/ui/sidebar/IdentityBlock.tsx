@@ -15,9 +15,7 @@ export function IdentityBlock() {
         <Avatar name={user.displayName || user.username} online size="large" />
         <span className="identity__text">
           <span className="eyebrow">{T.eyebrow(version)}</span>
-          <span className="identity__name" role="heading" aria-level={2}>
-            {user.displayName}
-          </span>
+          <span className="identity__name">{user.displayName}</span>
           <span className="identity__meta">
             <span className="identity__handle">{T.handle(user.username)}</span>
             <PresencePill online />

@@ -4,11 +4,12 @@ import { ContactsPanel } from './ContactsPanel';
 import { DialogsPanel } from './DialogsPanel';
 import { IdentityBlock } from './IdentityBlock';
 import { SettingsPanel } from './SettingsPanel';
+import { SIDEBAR_TEXTS as T } from './texts';
 import './sidebar.css';
 
 export function Sidebar() {
   return (
-    <aside className="sidebar" aria-label="Боковая панель">
+    <aside className="sidebar" aria-label={T.sidebarLabel}>
       <div className="sidebar__top">
         <IdentityBlock />
         <ActionRow />

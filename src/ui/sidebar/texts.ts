@@ -1,5 +1,6 @@
 // Every text the sidebar shows.
 export const SIDEBAR_TEXTS = {
+  sidebarLabel: 'Боковая панель',
   openOwnProfile: 'Открыть мой профиль',
   eyebrow: (version: string) => `Quendral // v${version}`,
   handle: (username: string) => `@${username}`,

@@ -1,0 +1,216 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createInitialState, type RootState } from '../../app/state';
+import { createAppStore, type AppStore } from '../../app/store';
+import type { Dialog, Session, User } from '../../core/types';
+import type { PageDocument, ShellAppPlugin } from '../../platform/types';
+import { Root } from '../Root';
+import { createScreenActions, type ScreenActionDeps } from '../screenActions';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const me: User = { id: 'u1', username: 'ulto', displayName: 'Ульто', role: 'admin', isEnabled: true, isOnline: true, createdAt: '2025-01-01T00:00:00.000Z' };
+const session: Session = { token: 't1', user: me };
+const dialog = (id: string, title: string, type: Dialog['type'] = 'direct'): Dialog => ({
+  id,
+  type,
+  title,
+  participants: [me],
+  updatedAt: '2025-06-15T08:00:00.000Z',
+});
+
+let mounted: { root: ReactRoot; container: HTMLElement } | null = null;
+afterEach(() => {
+  if (mounted) act(() => mounted?.root.unmount());
+  mounted?.container.remove();
+  mounted = null;
+});
+
+function render(overrides: Partial<RootState> = {}, deps: Partial<ScreenActionDeps> = {}) {
+  const store = createAppStore({ ...createInitialState({ session: null, pendingMessageId: null }), ...overrides });
+  const now = vi.fn(() => Date.parse('2025-06-15T09:00:00.000Z'));
+  const actions = createScreenActions({
+    store,
+    page: { href: () => 'https://chat.example/', replaceAddress: () => undefined },
+    clock: { ...globalThis, now, requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as unknown as ScreenActionDeps['clock'],
+    viewport: null,
+    pageDocument: null,
+    shellApp: null,
+    isNativeAndroidShell: false,
+    timeZone: 'Europe/Moscow',
+    submitAuth: vi.fn(),
+    logout: vi.fn(),
+    requestDirectDialog: vi.fn(),
+    reloadDialogs: vi.fn(),
+    ...deps,
+  });
+  actions.now = now;
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  act(() => root.render(<Root store={store} actions={actions} />));
+  mounted = { root, container };
+  return { store, container, actions, now };
+}
+
+const labels = (container: HTMLElement) => [...container.querySelectorAll('label .field__label')].map((el) => el.textContent);
+const button = (container: HTMLElement, text: string) =>
+  [...container.querySelectorAll('button')].find((el) => el.textContent?.trim() === text) as HTMLButtonElement;
+
+describe('the auth screen', () => {
+  it.each([
+    ['login', 'open', ['Логин', 'Пароль'], null],
+    ['register', 'open', ['Логин', 'Отображаемое имя', 'Пароль'], 'Регистрация сейчас открыта для новых участников.'],
+    ['register', 'invite_only', ['Логин', 'Отображаемое имя', 'Код приглашения', 'Пароль'], 'Регистрация сейчас работает только по приглашению администратора.'],
+  ] as const)('in mode %s with %s registration shows its fields and note', (authMode, registrationMode, fields, note) => {
+    const { container, store } = render({ authMode });
+    act(() => store.patch({ appConfig: { ...store.get().appConfig, registrationMode } }));
+    expect(labels(container)).toEqual(fields);
+    expect(container.querySelector('.auth__note')?.textContent ?? null).toBe(note);
+    const password = container.querySelector<HTMLInputElement>('input[name="password"]');
+    expect(password?.autocomplete).toBe(authMode === 'register' ? 'new-password' : 'current-password');
+  });
+
+  it('keeps a typed display name across a switch of mode', () => {
+    const { container, store } = render({ authMode: 'register' });
+    act(() => store.patch({ authForm: { ...store.get().authForm, displayName: 'Мира' } }));
+    act(() => button(container, 'Вход').click());
+    expect(container.querySelector('input[name="displayName"]')).toBeNull();
+    act(() => button(container, 'Регистрация').click());
+    expect(container.querySelector<HTMLInputElement>('input[name="displayName"]')?.value).toBe('Мира');
+  });
+
+  it('while busy reads "Проверяем...", is disabled, and a submit starts nothing', () => {
+    const submitAuth = vi.fn();
+    const { container } = render({ authBusy: true }, { submitAuth });
+    const submit = container.querySelector<HTMLButtonElement>('button[type="submit"]');
+    expect(submit?.textContent).toBe('Проверяем...');
+    expect(submit?.disabled).toBe(true);
+    act(() => container.querySelector('form')?.requestSubmit());
+    expect(submitAuth).not.toHaveBeenCalled();
+  });
+
+  it('submits an empty form and shows the notice in the footer coloured by kind', () => {
+    const submitAuth = vi.fn();
+    const { container, store } = render({}, { submitAuth });
+    act(() => container.querySelector('form')?.requestSubmit());
+    expect(submitAuth).toHaveBeenCalledTimes(1);
+    act(() => store.patch({ notice: { kind: 'error', text: 'Неверный логин или пароль' } }));
+    const footer = container.querySelector('footer');
+    expect(footer?.textContent).toBe('Неверный логин или пароль');
+    expect(footer?.className).toContain('auth__notice--error');
+  });
+});
+
+describe('the sidebar', () => {
+  const dialogs = [dialog('g', 'Общий', 'general'), dialog('d1', 'Мира'), dialog('d2', 'Кай')];
+
+  it('a poll that brings nothing new redraws no card, and a changed dialog redraws only its own', () => {
+    const { store, now } = render({ session, dialogs });
+    expect(now).toHaveBeenCalledTimes(3);
+    now.mockClear();
+    act(() => store.patch({ dialogs: [...dialogs] }));
+    expect(now).not.toHaveBeenCalled();
+    act(() => store.patch({ dialogs: [dialogs[0] as Dialog, { ...(dialogs[1] as Dialog), unreadCount: 150 }, dialogs[2] as Dialog] }));
+    expect(now).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an unread count of 150 in full in the badge and the label, and counts it in the summary', () => {
+    const { container } = render({ session, dialogs: [{ ...dialog('d1', 'Мира'), unreadCount: 150 }] });
+    expect(container.querySelector('.badge')?.textContent).toBe('150');
+    expect(container.textContent).toContain('Непрочитано: 150');
+    expect(container.querySelector('[aria-label="Сводка по чатам"]')?.textContent).toBe('Всего: 1Непрочитанные: 150');
+  });
+
+  it('shows the admin button only to an administrator and flips the view mode', () => {
+    const { container, store } = render({ session });
+    act(() => button(container, 'Админ').click());
+    expect(store.get().viewMode).toBe('admin');
+    expect(button(container, 'К чатам').getAttribute('aria-pressed')).toBe('true');
+    act(() => store.patch({ session: { ...session, user: { ...me, role: 'member' } } }));
+    expect(button(container, 'К чатам')).toBeUndefined();
+  });
+
+  it('expands the settings and opens the updates dialog from its entry', () => {
+    const { container, store } = render({ session });
+    act(() => container.querySelector<HTMLButtonElement>('.settings-toggle')?.click());
+    expect(container.querySelector('.settings-toggle')?.textContent).toContain('Скрыть');
+    act(() => container.querySelector<HTMLButtonElement>('.settings-entry')?.click());
+    expect(store.get().updatesDialogOpen).toBe(true);
+    expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Окно обновлений');
+  });
+});
+
+describe('mountScreen', () => {
+  function fakeDocument() {
+    const escapes = new Set<() => void>();
+    const doc: PageDocument & { locked: number; escapes: Set<() => void> } = {
+      locked: 0,
+      escapes,
+      lockScroll: () => {
+        doc.locked += 1;
+        return () => void (doc.locked -= 1);
+      },
+      onEscape: (listener) => {
+        escapes.add(listener);
+        return () => escapes.delete(listener);
+      },
+    };
+    return doc;
+  }
+
+  it('locks the page and listens to Escape only while an overlay is open', () => {
+    const store = createAppStore(createInitialState({ session, pendingMessageId: null }));
+    const pageDocument = fakeDocument();
+    const actions = createScreenActions({
+      store, page: { href: () => 'https://x/', replaceAddress: () => undefined }, clock: globalThis as unknown as ScreenActionDeps['clock'],
+      viewport: null, pageDocument, shellApp: null, isNativeAndroidShell: false,
+      submitAuth: vi.fn(), logout: vi.fn(), requestDirectDialog: vi.fn(), reloadDialogs: vi.fn(),
+    });
+    const stop = actions.mountScreen({ jumpStreamToBottom: () => undefined });
+    expect([pageDocument.locked, pageDocument.escapes.size]).toEqual([0, 0]);
+    store.patch({ passwordDialogOpen: true, updatesDialogOpen: true });
+    expect([pageDocument.locked, pageDocument.escapes.size]).toEqual([1, 1]);
+    pageDocument.escapes.forEach((listener) => listener());
+    expect(store.get()).toMatchObject({ updatesDialogOpen: false, passwordDialogOpen: true });
+    expect(pageDocument.locked).toBe(1);
+    pageDocument.escapes.forEach((listener) => listener());
+    expect([pageDocument.locked, pageDocument.escapes.size]).toEqual([0, 0]);
+    store.patch({ ownProfileOpen: true });
+    stop();
+    expect([pageDocument.locked, pageDocument.escapes.size]).toEqual([0, 0]);
+  });
+
+  it('registers one back handler in the Android shell, exits when nothing is left, and drops a late registration', async () => {
+    const removed = vi.fn();
+    let press: () => void = () => undefined;
+    let finishRegistration: () => void = () => undefined;
+    const shellApp: ShellAppPlugin = {
+      addBackButtonListener: (handler) =>
+        new Promise((resolve) => {
+          press = handler;
+          finishRegistration = () => resolve(removed);
+        }),
+      exitApp: vi.fn(),
+    };
+    const store = createAppStore({ ...createInitialState({ session, pendingMessageId: null }), settingsOpen: true });
+    const actions = createScreenActions({
+      store, page: { href: () => 'https://x/', replaceAddress: () => undefined }, clock: globalThis as unknown as ScreenActionDeps['clock'],
+      viewport: null, pageDocument: null, shellApp, isNativeAndroidShell: true,
+      submitAuth: vi.fn(), logout: vi.fn(), requestDirectDialog: vi.fn(), reloadDialogs: vi.fn(),
+    });
+    const stop = actions.mountScreen({ jumpStreamToBottom: () => undefined });
+    press();
+    expect(store.get().settingsOpen).toBe(false);
+    expect(shellApp.exitApp).not.toHaveBeenCalled();
+    press();
+    expect(shellApp.exitApp).toHaveBeenCalledTimes(1);
+    stop();
+    finishRegistration();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+});

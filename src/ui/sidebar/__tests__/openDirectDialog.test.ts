@@ -1,0 +1,60 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createInitialState } from '../../../app/state';
+import { createAppStore } from '../../../app/store';
+import type { Session } from '../../../core/types';
+import { createOpenDirectDialog } from '../openDirectDialog';
+
+const session: Session = {
+  token: 't1',
+  user: { id: 'u1', username: 'ulto', displayName: 'Ульто', role: 'member', isEnabled: true, isOnline: true, createdAt: '2025-01-01T00:00:00.000Z' },
+};
+
+function setup(options: { session?: Session | null; request?: () => Promise<{ id: string }>; reload?: () => Promise<unknown> } = {}) {
+  const store = createAppStore({
+    ...createInitialState({ session: options.session === undefined ? session : options.session, pendingMessageId: null }),
+    activeDialogId: 'general',
+  });
+  const requestDirectDialog = vi.fn(options.request ?? (() => Promise.resolve({ id: 'direct-7' })));
+  const reloadDialogs = vi.fn(options.reload ?? (() => Promise.resolve()));
+  const openDialog = vi.fn();
+  const open = createOpenDirectDialog({ store, requestDirectDialog, reloadDialogs, openDialog });
+  return { store, open, requestDirectDialog, reloadDialogs, openDialog };
+}
+
+describe('openDirectDialog', () => {
+  it('asks for the dialog, reloads preferring it, then opens it even where the address named another', async () => {
+    const { store, open, requestDirectDialog, reloadDialogs, openDialog } = setup();
+    await open('u2');
+    expect(requestDirectDialog).toHaveBeenCalledWith('t1', 'u2');
+    expect(reloadDialogs).toHaveBeenCalledWith('t1', 'direct-7');
+    expect(openDialog).toHaveBeenCalledWith('direct-7');
+    expect(store.get().notice).toEqual({ kind: 'success', text: 'Личный диалог готов.' });
+  });
+
+  it.each([
+    ['the request fails with a message', () => Promise.reject(new Error('Пользователь не найден')), undefined, 'Пользователь не найден'],
+    ['the request fails without one', () => Promise.reject(new Error('')), undefined, 'Не удалось создать диалог.'],
+    ['the reload fails', undefined, () => Promise.reject(new Error('Сервер недоступен')), 'Сервер недоступен'],
+  ])('reports through the notice alone when %s', async (_case, request, reload, text) => {
+    const { store, open, openDialog } = setup({ request, reload });
+    const before = store.get();
+    await open('u2');
+    expect(openDialog).not.toHaveBeenCalled();
+    expect(store.get().notice).toEqual({ kind: 'error', text });
+    expect(store.get().activeDialogId).toBe(before.activeDialogId);
+    expect(store.get().mobilePane).toBe(before.mobilePane);
+  });
+
+  it('does nothing without a session', async () => {
+    const { open, requestDirectDialog } = setup({ session: null });
+    await open('u2');
+    expect(requestDirectDialog).not.toHaveBeenCalled();
+  });
+
+  it('does not block a second press while the first is under way', () => {
+    const { open, requestDirectDialog } = setup({ request: () => new Promise(() => undefined) });
+    void open('u2');
+    void open('u3');
+    expect(requestDirectDialog.mock.calls.map((call) => call[1])).toEqual(['u2', 'u3']);
+  });
+});
