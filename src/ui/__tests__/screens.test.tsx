@@ -3,7 +3,7 @@ import { act } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../app/state';
-import { createAppStore, type AppStore } from '../../app/store';
+import { createAppStore } from '../../app/store';
 import type { Dialog, Session, User } from '../../core/types';
 import type { PageDocument, ShellAppPlugin } from '../../platform/types';
 import { Root } from '../Root';

@@ -14,7 +14,7 @@ function setup(options: { session?: Session | null; request?: () => Promise<{ id
     ...createInitialState({ session: options.session === undefined ? session : options.session, pendingMessageId: null }),
     activeDialogId: 'general',
   });
-  const requestDirectDialog = vi.fn(options.request ?? (() => Promise.resolve({ id: 'direct-7' })));
+  const requestDirectDialog = vi.fn<(token: string, peerUserId: string) => Promise<{ id: string }>>(options.request ?? (() => Promise.resolve({ id: 'direct-7' })));
   const reloadDialogs = vi.fn(options.reload ?? (() => Promise.resolve()));
   const openDialog = vi.fn();
   const open = createOpenDirectDialog({ store, requestDirectDialog, reloadDialogs, openDialog });
@@ -55,6 +55,6 @@ describe('openDirectDialog', () => {
     const { open, requestDirectDialog } = setup({ request: () => new Promise(() => undefined) });
     void open('u2');
     void open('u3');
-    expect(requestDirectDialog.mock.calls.map((call) => call[1])).toEqual(['u2', 'u3']);
+    expect(requestDirectDialog.mock.calls).toEqual([['t1', 'u2'], ['t1', 'u3']]);
   });
 });
