@@ -14,6 +14,7 @@ import type {
 import type { OutboxEntry } from '../core/outbox';
 import type { ImagePreview } from '../offline/imagePreview';
 import type { MediaIndex } from '../offline/mediaEntry';
+import type { NativePermission, PushState } from '../notify/types';
 
 export type AuthMode = 'login' | 'register';
 
@@ -53,6 +54,13 @@ export interface RootState {
   lastSyncAt: number;
   readInFlight: ReadonlySet<string>;
   appForeground: boolean;
+
+  // notifications: the push route in use, Android's permission, the FCM token and its registration
+  pushState: PushState;
+  nativeNotificationPermission: NativePermission;
+  fcmToken: string | null;
+  /** "{userId}:{token}" of the last FCM registration the server accepted; empty when none. */
+  registeredFcmKey: string;
 
   // offline: the signed-in user's outbox (oldest first), the known local copies of attachments
   outboxEntries: OutboxEntry[];
@@ -98,9 +106,11 @@ export interface InitialStateInput {
   session: Session | null;
   /** The page address's `message` parameter, already checked for a non-space character. */
   pendingMessageId: string | null;
+  /** Whether the shell offers local notifications; without them Android's permission is `unsupported`. */
+  localNotificationsAvailable?: boolean;
 }
 
-export function createInitialState({ session, pendingMessageId }: InitialStateInput): RootState {
+export function createInitialState({ session, pendingMessageId, localNotificationsAvailable = false }: InitialStateInput): RootState {
   return {
     session,
     authMode: 'login',
@@ -125,6 +135,11 @@ export function createInitialState({ session, pendingMessageId }: InitialStateIn
     lastSyncAt: 0,
     readInFlight: new Set(),
     appForeground: true,
+
+    pushState: 'idle',
+    nativeNotificationPermission: localNotificationsAvailable ? 'unknown' : 'unsupported',
+    fcmToken: null,
+    registeredFcmKey: '',
 
     outboxEntries: [],
     mediaIndex: new Map(),
