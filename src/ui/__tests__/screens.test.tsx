@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../app/state';
 import { createAppStore } from '../../app/store';
 import type { Dialog, Session, User } from '../../core/types';
 import type { PageDocument, ShellAppPlugin } from '../../platform/types';
+import { AppActionsContext } from '../AppActions';
 import { Root } from '../Root';
+import { DialogsPanel } from '../sidebar/DialogsPanel';
+import { StoreContext } from '../StoreContext';
 import { createScreenActions, type ScreenActionDeps } from '../screenActions';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -28,7 +31,7 @@ afterEach(() => {
   mounted = null;
 });
 
-function render(overrides: Partial<RootState> = {}, deps: Partial<ScreenActionDeps> = {}) {
+function render(overrides: Partial<RootState> = {}, deps: Partial<ScreenActionDeps> = {}, only?: ReactElement) {
   const store = createAppStore({ ...createInitialState({ session: null, pendingMessageId: null }), ...overrides });
   const now = vi.fn(() => Date.parse('2025-06-15T09:00:00.000Z'));
   const actions = createScreenActions({
@@ -50,7 +53,17 @@ function render(overrides: Partial<RootState> = {}, deps: Partial<ScreenActionDe
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
-  act(() => root.render(<Root store={store} actions={actions} />));
+  act(() =>
+    root.render(
+      only ? (
+        <StoreContext.Provider value={store}>
+          <AppActionsContext.Provider value={actions}>{only}</AppActionsContext.Provider>
+        </StoreContext.Provider>
+      ) : (
+        <Root store={store} actions={actions} />
+      ),
+    ),
+  );
   mounted = { root, container };
   return { store, container, actions, now };
 }
@@ -108,7 +121,8 @@ describe('the sidebar', () => {
   const dialogs = [dialog('g', 'Общий', 'general'), dialog('d1', 'Мира'), dialog('d2', 'Кай')];
 
   it('a poll that brings nothing new redraws no card, and a changed dialog redraws only its own', () => {
-    const { store, now } = render({ session, dialogs });
+    // Each drawn card reads the clock once for its time, so the clock's calls count the cards drawn.
+    const { store, now } = render({ session, dialogs }, {}, <DialogsPanel />);
     expect(now).toHaveBeenCalledTimes(3);
     now.mockClear();
     act(() => store.patch({ dialogs: [...dialogs] }));

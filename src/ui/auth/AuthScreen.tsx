@@ -1,5 +1,6 @@
 // The whole interface while there is no session: log in or register.
 import type { ComponentType, FormEvent } from 'react';
+import type { AuthForm } from '../../app/state';
 import { useAppActions } from '../AppActions';
 import { useAppState } from '../StoreContext';
 import { AUTH_TEXTS as T } from './texts';
@@ -10,10 +11,35 @@ interface AuthScreenProps {
   Cards?: ComponentType | undefined;
 }
 
+interface AuthFieldProps {
+  field: keyof AuthForm;
+  label: string;
+  placeholder: string;
+  type?: 'text' | 'password';
+  autoComplete?: string;
+}
+
+function AuthField({ field, label, placeholder, type = 'text', autoComplete = 'off' }: AuthFieldProps) {
+  const actions = useAppActions();
+  const value = useAppState((s) => s.authForm[field]);
+  return (
+    <label className="field">
+      <span className="field__label">{label}</span>
+      <input
+        type={type}
+        name={field}
+        autoComplete={autoComplete}
+        placeholder={placeholder}
+        value={value}
+        onChange={(event) => actions.setAuthField(field, event.target.value)}
+      />
+    </label>
+  );
+}
+
 export function AuthScreen({ Cards }: AuthScreenProps) {
   const actions = useAppActions();
   const mode = useAppState((s) => s.authMode);
-  const form = useAppState((s) => s.authForm);
   const busy = useAppState((s) => s.authBusy);
   const version = useAppState((s) => s.appConfig.version);
   const registrationMode = useAppState((s) => s.appConfig.registrationMode);
@@ -50,54 +76,18 @@ export function AuthScreen({ Cards }: AuthScreenProps) {
         </div>
 
         <form className="auth__form" onSubmit={onSubmit} noValidate>
-          <label className="field">
-            <span className="field__label">{T.username}</span>
-            <input
-              type="text"
-              name="username"
-              autoComplete="username"
-              placeholder={T.usernamePlaceholder}
-              value={form.username}
-              onChange={(e) => actions.setAuthField('username', e.target.value)}
-            />
-          </label>
-          {register ? (
-            <label className="field">
-              <span className="field__label">{T.displayName}</span>
-              <input
-                type="text"
-                name="displayName"
-                autoComplete="off"
-                placeholder={T.displayNamePlaceholder}
-                value={form.displayName}
-                onChange={(e) => actions.setAuthField('displayName', e.target.value)}
-              />
-            </label>
-          ) : null}
+          <AuthField field="username" label={T.username} placeholder={T.usernamePlaceholder} autoComplete="username" />
+          {register ? <AuthField field="displayName" label={T.displayName} placeholder={T.displayNamePlaceholder} /> : null}
           {register && inviteOnly ? (
-            <label className="field">
-              <span className="field__label">{T.inviteCode}</span>
-              <input
-                type="text"
-                name="inviteCode"
-                autoComplete="off"
-                placeholder={T.inviteCodePlaceholder}
-                value={form.inviteCode}
-                onChange={(e) => actions.setAuthField('inviteCode', e.target.value)}
-              />
-            </label>
+            <AuthField field="inviteCode" label={T.inviteCode} placeholder={T.inviteCodePlaceholder} />
           ) : null}
-          <label className="field">
-            <span className="field__label">{T.password}</span>
-            <input
-              type="password"
-              name="password"
-              autoComplete={register ? 'new-password' : 'current-password'}
-              placeholder={T.passwordPlaceholder}
-              value={form.password}
-              onChange={(e) => actions.setAuthField('password', e.target.value)}
-            />
-          </label>
+          <AuthField
+            field="password"
+            label={T.password}
+            placeholder={T.passwordPlaceholder}
+            type="password"
+            autoComplete={register ? 'new-password' : 'current-password'}
+          />
           <button type="submit" className="button button--primary auth__submit" disabled={busy}>
             {busy ? T.busy : register ? T.submitRegister : T.submitLogin}
           </button>

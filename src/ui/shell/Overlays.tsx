@@ -57,33 +57,46 @@ export function OverlayHeader({ eyebrow, title, text, closeLabel, onClose }: Ove
   );
 }
 
-function DefaultUpdates() {
-  const actions = useAppActions();
+interface SettingsDialogProps {
+  label: string;
+  title: string;
+  text: string;
+  closeLabel: string;
+  onClose: () => void;
+}
+
+// The settings dialogs' frame with its header; the dialogs' own content comes through the slots.
+function SettingsDialogFrame({ label, title, text, closeLabel, onClose }: SettingsDialogProps) {
   return (
-    <Overlay label={T.updatesLabel} onClose={actions.closeUpdatesDialog}>
-      <OverlayHeader
-        eyebrow={T.settingsEyebrow}
-        title={T.updatesTitle}
-        text={T.updatesText}
-        closeLabel={T.updatesClose}
-        onClose={actions.closeUpdatesDialog}
-      />
+    <Overlay label={label} onClose={onClose}>
+      <OverlayHeader eyebrow={T.settingsEyebrow} title={title} text={text} closeLabel={closeLabel} onClose={onClose} />
     </Overlay>
   );
 }
 
-function DefaultPassword() {
-  const actions = useAppActions();
+function DefaultUpdates() {
+  const { closeUpdatesDialog } = useAppActions();
   return (
-    <Overlay label={T.passwordLabel} onClose={actions.closePasswordDialog}>
-      <OverlayHeader
-        eyebrow={T.settingsEyebrow}
-        title={T.passwordTitle}
-        text={T.passwordText}
-        closeLabel={T.passwordClose}
-        onClose={actions.closePasswordDialog}
-      />
-    </Overlay>
+    <SettingsDialogFrame
+      label={T.updatesLabel}
+      title={T.updatesTitle}
+      text={T.updatesText}
+      closeLabel={T.updatesClose}
+      onClose={closeUpdatesDialog}
+    />
+  );
+}
+
+function DefaultPassword() {
+  const { closePasswordDialog } = useAppActions();
+  return (
+    <SettingsDialogFrame
+      label={T.passwordLabel}
+      title={T.passwordTitle}
+      text={T.passwordText}
+      closeLabel={T.passwordClose}
+      onClose={closePasswordDialog}
+    />
   );
 }
 

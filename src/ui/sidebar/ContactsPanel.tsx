@@ -5,6 +5,7 @@ import { PresencePill } from '../common/Pill';
 import { useAppActions } from '../AppActions';
 import { useAppState } from '../StoreContext';
 import { filterContacts } from './filters';
+import { PanelHeader, SearchField } from './PanelParts';
 import { SIDEBAR_TEXTS as T } from './texts';
 
 const ContactCard = memo(function ContactCard({ user, onOpen }: { user: User; onOpen: (userId: string) => void }) {
@@ -32,20 +33,8 @@ export function ContactsPanel() {
 
   return (
     <section className="panel contacts-panel" aria-labelledby="contacts-heading">
-      <header className="panel__header">
-        <h2 id="contacts-heading" className="panel__title">
-          {T.contactsTitle}
-        </h2>
-        <span className="counter">{contacts.length}</span>
-      </header>
-      <input
-        type="search"
-        className="search"
-        placeholder={T.contactSearch}
-        aria-label={T.contactSearch}
-        value={query}
-        onChange={(event) => actions.setContactQuery(event.target.value)}
-      />
+      <PanelHeader id="contacts-heading" title={T.contactsTitle} count={contacts.length} />
+      <SearchField label={T.contactSearch} value={query} onChange={actions.setContactQuery} />
       <ul className="contact-list">
         {contacts.map((user) => (
           <ContactCard key={user.id} user={user} onOpen={actions.openDirectDialog} />

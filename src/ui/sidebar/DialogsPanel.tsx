@@ -9,6 +9,7 @@ import { dialogListEmptyState } from '../status/emptyStates';
 import { useAppState } from '../StoreContext';
 import { DialogCard } from './DialogCard';
 import { dialogCounter, filterDialogs, totalUnread } from './filters';
+import { PanelHeader, SearchField } from './PanelParts';
 import { SIDEBAR_TEXTS as T } from './texts';
 
 export function DialogsPanel() {
@@ -29,12 +30,7 @@ export function DialogsPanel() {
 
   return (
     <section className="panel dialogs-panel" aria-labelledby="dialogs-heading">
-      <header className="panel__header">
-        <h2 id="dialogs-heading" className="panel__title">
-          {T.dialogsTitle}
-        </h2>
-        <span className="counter">{dialogCounter(filtered.length, dialogs.length)}</span>
-      </header>
+      <PanelHeader id="dialogs-heading" title={T.dialogsTitle} count={dialogCounter(filtered.length, dialogs.length)} />
       <p className="panel__caption">{T.dialogsCaption}</p>
       <div className="summary" role="group" aria-label={T.summaryLabel}>
         <Pill>{T.total(dialogs.length)}</Pill>
@@ -42,14 +38,7 @@ export function DialogsPanel() {
           {T.unreadTotal(unreadTotal)}
         </Pill>
       </div>
-      <input
-        type="search"
-        className="search"
-        placeholder={T.dialogSearch}
-        aria-label={T.dialogSearch}
-        value={query}
-        onChange={(event) => actions.setDialogQuery(event.target.value)}
-      />
+      <SearchField label={T.dialogSearch} value={query} onChange={actions.setDialogQuery} />
       {filtered.length > 0 ? (
         <ul className="dialog-list">
           {filtered.map((dialog) => (

@@ -27,20 +27,18 @@ export function SettingsPanel() {
             <h3 className="settings-body__title">{T.sectionsTitle}</h3>
             <p className="panel__caption">{T.sectionsText}</p>
             <div className="settings-entries">
-              <button type="button" className="settings-entry" onClick={actions.openUpdatesDialog}>
-                <span className="settings-entry__icon" aria-hidden="true">
-                  {T.updatesIcon}
-                </span>
-                <span className="settings-entry__title">{T.updatesTitle}</span>
-                <span className="settings-entry__text">{T.updatesText}</span>
-              </button>
-              <button type="button" className="settings-entry" onClick={actions.openPasswordDialog}>
-                <span className="settings-entry__icon" aria-hidden="true">
-                  {T.passwordIcon}
-                </span>
-                <span className="settings-entry__title">{T.passwordTitle}</span>
-                <span className="settings-entry__text">{T.passwordText}</span>
-              </button>
+              {[
+                { icon: T.updatesIcon, title: T.updatesTitle, text: T.updatesText, onPress: actions.openUpdatesDialog },
+                { icon: T.passwordIcon, title: T.passwordTitle, text: T.passwordText, onPress: actions.openPasswordDialog },
+              ].map((entry) => (
+                <button key={entry.title} type="button" className="settings-entry" onClick={entry.onPress}>
+                  <span className="settings-entry__icon" aria-hidden="true">
+                    {entry.icon}
+                  </span>
+                  <span className="settings-entry__title">{entry.title}</span>
+                  <span className="settings-entry__text">{entry.text}</span>
+                </button>
+              ))}
             </div>
           </div>
         ) : (
