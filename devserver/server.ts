@@ -138,7 +138,9 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
       const staticDir = options.staticDir ?? 'dist';
       if (!(await clientRoutes(app, staticDir, basePath))) log(`Каталог клиента ${staticDir} не найден: страница не раздаётся.`);
     }
-    if (basePath !== '/') app.get('/', (_request, reply) => reply.redirect(basePath));
+    if (basePath !== '/') {
+      for (const path of ['/', basePath.slice(0, -1)]) app.get(path, (_request, reply) => reply.redirect(basePath));
+    }
 
     await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
   } catch (error) {
