@@ -191,3 +191,81 @@ export interface RealtimeSocket {
 export interface SocketFactory {
   open(options: RealtimeOpenOptions): RealtimeSocket;
 }
+
+// notifications: browser notifications and web push, the Android shell's push, local-notification and push-open plugins
+
+export type BrowserPermission = 'default' | 'granted' | 'denied';
+
+/** Browser notifications, and web push through the offline shell worker. */
+export interface WebNotifications {
+  /** The browser offers both notifications and offline shell workers. */
+  isSupported(): boolean;
+  /** Served over HTTPS or from localhost. */
+  isSecureContext(): boolean;
+  permission(): BrowserPermission | 'unsupported';
+  requestPermission(): Promise<BrowserPermission>;
+  /**
+   * Waits, bounded, for the worker's active registration, then returns its push subscription, subscribing
+   * (user-visible only, with the key) when it has none. Expiry of the wait rejects.
+   */
+  pushSubscription(applicationServerKey: () => Uint8Array<ArrayBuffer>): Promise<PushSubscriptionJSON>;
+  /** A notification of the page itself; failures are swallowed. */
+  show(title: string, body: string): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  visibility: number;
+  vibration: boolean;
+}
+
+/** The Android shell's push-notifications plugin for FCM. Listener registrations resolve to their disposer. */
+export interface PushPlugin {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** The plugin's answer for the permission to receive notifications ("prompt", "granted", "denied", ...). */
+  checkPermission(): Promise<unknown>;
+  requestPermission(): Promise<unknown>;
+  /** Registers with FCM; the token arrives later through the token listener. */
+  register(): Promise<void>;
+  unregister(): Promise<void>;
+  onToken(listener: (token: string) => void): Promise<Unsubscribe>;
+  onRegistrationError(listener: (error: string) => void): Promise<Unsubscribe>;
+  onPushReceived(listener: () => void): Promise<Unsubscribe>;
+  /** The tapped notification's data. */
+  onPushTapped(listener: (data: unknown) => void): Promise<Unsubscribe>;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  smallIcon: string;
+  extra: { dialogId: string };
+}
+
+/** The Android shell's local-notifications plugin, with the shell's own preparation and channel. */
+export interface LocalNotificationsPlugin {
+  isAvailable(): boolean;
+  /** The shell's preparation step, run before permissions are read. */
+  prepare(): Promise<void>;
+  readonly channelId: string;
+  schedule(notification: LocalNotification): Promise<void>;
+  /** The tapped notification's `extra`. */
+  onTap(listener: (extra: unknown) => void): Promise<Unsubscribe>;
+}
+
+/** The shell's push-open bridge: the notification that launched the app, and later taps. Records are unchecked. */
+export interface PushOpenBridge {
+  getPendingOpen(): Promise<unknown>;
+  onOpen(listener: (record: unknown) => void): Promise<Unsubscribe>;
+}
+
+/** What the device says about itself, for the FCM device label. */
+export interface DeviceInfo {
+  platform(): string;
+  userAgent(): string;
+}
