@@ -222,7 +222,9 @@ export function openStore(file: string) {
 
     addParticipant: db.prepare<[string, string]>('INSERT OR IGNORE INTO participants (dialog_id, user_id) VALUES (?, ?)'),
     removeParticipations: db.prepare<[string]>('DELETE FROM participants WHERE user_id = ?'),
-    participants: db.prepare<[string], ParticipantRow>('SELECT * FROM participants WHERE dialog_id = ?'),
+    participants: db.prepare<[string], ParticipantRow>(
+      'SELECT p.* FROM participants p JOIN users u ON u.id = p.user_id WHERE p.dialog_id = ? ORDER BY u.created_at',
+    ),
     participant: db.prepare<[string, string], ParticipantRow>('SELECT * FROM participants WHERE dialog_id = ? AND user_id = ?'),
     setLastRead: db.prepare<[string, string, string]>('UPDATE participants SET last_read_at = ? WHERE dialog_id = ? AND user_id = ?'),
     unreadCount: db.prepare<[string, string, string], { n: number }>(

@@ -36,7 +36,7 @@ describe('rights', () => {
 });
 
 describe('overview', () => {
-  it('lists users with their dialog and message counts, dialogs with message counts, and the settings', async () => {
+  it('lists users with their dialog and message counts, dialogs with message counts (people in order of joining), and the settings', async () => {
     const peer = await server.member('counted');
     const direct = await call('POST', 'api/dialogs/direct', peer.token, { peerUserId: member.user.id });
     await call('POST', 'api/messages/text', peer.token, { dialogId: direct.body.dialog.id, text: 'раз' });
@@ -46,7 +46,7 @@ describe('overview', () => {
     expect(body.settings).toEqual({ registrationMode: 'open' });
     expect(body.users.find((u: { id: string }) => u.id === peer.user.id)).toMatchObject({ username: 'counted', dialogCount: 3, messageCount: 2 });
     const row = body.dialogs.find((d: { id: string }) => d.id === direct.body.dialog.id);
-    expect(row).toMatchObject({ type: 'direct', messageCount: 2, title: `${peer.user.displayName} и ${member.user.displayName}` });
+    expect(row).toMatchObject({ type: 'direct', messageCount: 2, title: `${member.user.displayName} и ${peer.user.displayName}` });
     expect(row.participants).toHaveLength(2);
     expect(body.dialogs.map((d: { type: string }) => d.type)).toEqual(expect.arrayContaining(['general', 'system']));
   });
