@@ -2,13 +2,20 @@
 import { SHELL_WORKER_READY_TIMEOUT_MS, shellWorkerSupported, waitForActiveRegistration } from './serviceWorker';
 import type { WebNotifications } from './types';
 
-export function createWebNotifications(win: Window = window): WebNotifications {
-  const hasNotifications = () => typeof win.Notification === 'function';
+/** The page's notification facilities; `Notification` is absent in browsers without them. */
+type NotificationWindow = Pick<Window, 'isSecureContext'> & { Notification?: typeof Notification };
+
+export function createWebNotifications(win: NotificationWindow = window): WebNotifications {
+  const api = () => win.Notification;
   return {
-    isSupported: () => hasNotifications() && shellWorkerSupported(),
+    isSupported: () => typeof api() === 'function' && shellWorkerSupported(),
     isSecureContext: () => win.isSecureContext,
-    permission: () => (hasNotifications() ? win.Notification.permission : 'unsupported'),
-    requestPermission: () => win.Notification.requestPermission(),
+    permission: () => api()?.permission ?? 'unsupported',
+    requestPermission: async () => {
+      const notifications = api();
+      if (!notifications) throw new Error('');
+      return notifications.requestPermission();
+    },
     async pushSubscription(applicationServerKey) {
       const registration = await waitForActiveRegistration(SHELL_WORKER_READY_TIMEOUT_MS);
       const existing = await registration.pushManager.getSubscription();
@@ -18,7 +25,9 @@ export function createWebNotifications(win: Window = window): WebNotifications {
     },
     show(title, body) {
       try {
-        new win.Notification(title, { body });
+        const Notifications = api();
+        if (!Notifications) return;
+        new Notifications(title, { body });
       } catch {
         // Mobile browsers allow notifications only through the worker's registration.
         void waitForActiveRegistration(SHELL_WORKER_READY_TIMEOUT_MS)
