@@ -4,6 +4,7 @@ import { mergeMessagePage } from '../core/messages';
 import { PREFETCH_DIALOG_COUNT } from '../core/constants';
 import type { Dialog, Message } from '../core/types';
 import type { RootState } from '../app/state';
+import { isNetworkError } from './errors';
 import { withDialogFromServer } from './readMarking';
 import { readPage, type PageReply } from './replies';
 import {
@@ -53,7 +54,7 @@ export function createMessageLoading(ctx: SyncContext) {
   const startLoading = (dialogId: string) => store.update((state) => withHydration(state, dialogId, 'loading'));
 
   const failedLoading = (dialogId: string, error: unknown, reportOffline: boolean) => {
-    const network = api.isNetworkError(error);
+    const network = isNetworkError(error);
     store.update((state) => {
       const next = withHydration(state, dialogId, network ? 'idle' : 'error');
       return network && reportOffline ? withConnection(next, { type: 'network-failure' }) : next;

@@ -6,6 +6,7 @@ import { sortDialogs } from '../core/ordering';
 import { unreadMapFromDialogs } from '../core/unread';
 import { syncParticipants } from '../core/users';
 import { readAddressParam } from '../app/address';
+import { mentionsNetworkFailure } from './errors';
 import { readDialogList, readUserList } from './replies';
 import { deepEqual, reuseById, reuseMap } from './reuse';
 import { isCurrent, tokenOf, withConnection, type SyncContext, type SyncNowOptions } from './syncContext';
@@ -53,7 +54,7 @@ export function createSyncNow(ctx: SyncContext) {
 
   const clearNetworkNotice = () =>
     store.update((state) =>
-      state.notice.kind === 'error' && api.isNetworkError(new Error(state.notice.text))
+      state.notice.kind === 'error' && mentionsNetworkFailure(state.notice.text)
         ? { ...state, notice: { kind: 'info', text: NETWORK_NOTICE_CLEARED } }
         : state,
     );

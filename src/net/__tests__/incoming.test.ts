@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { at, dialog, message } from '../../core/__tests__/fixtures';
+import { FakePageState } from '../../testing/fakePageState';
 import { createHandleIncomingMessage } from '../incoming';
-import { attentionOf, FakePage, ME, PEER, signedInStore } from './netFixtures';
+import { attentionOf, ME, PEER, signedInStore } from './netFixtures';
 
 function setup(distance: number | null, over: Parameters<typeof signedInStore>[0] = {}) {
   const store = signedInStore({
     dialogs: [dialog('d1', at(0)), dialog('d2', at(0))],
     ...over,
   });
-  const page = new FakePage();
+  const page = new FakePageState();
   const markDialogRead = vi.fn();
   const handle = createHandleIncomingMessage({
     store,

@@ -3,7 +3,8 @@ import { createInitialState, type RootState } from '../../app/state';
 import { createAppStore, type AppStore } from '../../app/store';
 import { dialog, user } from '../../core/__tests__/fixtures';
 import type { Dialog, MessagePage, Session, User } from '../../core/types';
-import type { PageState } from '../../platform/types';
+import { FakePageState } from '../../testing/fakePageState';
+import { TransportError } from '../errors';
 import type { AttentionEnv } from '../attention';
 import type { SyncApi } from '../syncApi';
 
@@ -23,48 +24,13 @@ export function signedInStore(over: Partial<RootState> = {}): AppStore {
   });
 }
 
-type Listener = () => void;
-
-/** A page with knobs: its visibility, focus and address, and triggers for its events. */
-export class FakePage implements PageState {
-  visible = true;
-  focused = true;
-  address = 'http://localhost/';
-  readonly listeners = { visibility: new Set<Listener>(), focus: new Set<Listener>(), pageshow: new Set<Listener>() };
-
-  href = () => this.address;
-  replaceAddress = (href: string) => {
-    this.address = href;
-  };
-  isVisible = () => this.visible;
-  hasFocus = () => this.focused;
-  onVisibilityChange = (listener: Listener) => this.add('visibility', listener);
-  onFocus = (listener: Listener) => this.add('focus', listener);
-  onPageShow = (listener: Listener) => this.add('pageshow', listener);
-
-  private add(kind: keyof FakePage['listeners'], listener: Listener) {
-    this.listeners[kind].add(listener);
-    return () => {
-      this.listeners[kind].delete(listener);
-    };
-  }
-
-  fire(kind: keyof FakePage['listeners']): void {
-    for (const listener of [...this.listeners[kind]]) listener();
-  }
-
-  listenerCount(): number {
-    return this.listeners.visibility.size + this.listeners.focus.size + this.listeners.pageshow.size;
-  }
-}
-
-export function attentionOf(page: FakePage, isNativeAndroidShell = false): AttentionEnv {
+export function attentionOf(page: FakePageState, isNativeAndroidShell = false): AttentionEnv {
   return { page, shell: { isNativeAndroidShell } };
 }
 
 type Endpoint = 'dialogs' | 'users' | 'page' | 'read';
 
-export const networkError = () => new TypeError('Failed to fetch');
+export const networkError = () => new TransportError();
 
 interface Held {
   resolve: () => void;
@@ -134,15 +100,4 @@ export class FakeSyncApi implements SyncApi {
       return { dialog: structuredClone({ ...dialog, unreadCount: dialog?.unreadCount ?? 0 }) };
     });
   }
-
-  isNetworkError(error: unknown): boolean {
-    return error instanceof Error && /failed to fetch/i.test(error.message);
-  }
 }
-
-/** The clock of the global timers, which `vi.useFakeTimers()` replaces. */
-export const timerClock = {
-  now: () => Date.now(),
-  setInterval: (callback: () => void, ms: number) => setInterval(callback, ms),
-  clearInterval: (id: ReturnType<typeof setInterval>) => clearInterval(id),
-};

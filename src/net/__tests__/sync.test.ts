@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, dialog, message } from '../../core/__tests__/fixtures';
 import type { Dialog } from '../../core/types';
+import { FakeClock } from '../../testing/fakeClock';
+import { FakePageState } from '../../testing/fakePageState';
 import { createSync } from '../sync';
-import { FakePage, FakeSyncApi, networkError, signedInStore, timerClock } from './netFixtures';
+import { FakeSyncApi, networkError, signedInStore } from './netFixtures';
 
 function setup(over: Parameters<typeof signedInStore>[0] = {}) {
   const store = signedInStore(over);
   const api = new FakeSyncApi();
   api.dialogs = store.get().dialogs.map((held) => structuredClone(held));
-  const page = new FakePage();
-  const sync = createSync({ store, api, clock: timerClock, page, shell: { isNativeAndroidShell: false } });
+  const page = new FakePageState();
+  const sync = createSync({ store, api, clock: new FakeClock(), page, shell: { isNativeAndroidShell: false } });
   return { store, api, page, sync };
 }
 
@@ -27,9 +29,9 @@ describe('the sync throttle', () => {
     const stop = sync.start('token-1');
     await vi.advanceTimersByTimeAsync(0);
     const before = api.count('dialogs');
-    page.fire('focus');
+    page.focus();
     await vi.advanceTimersByTimeAsync(1000);
-    page.fire('focus');
+    page.focus();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.count('dialogs') - before).toBe(1);
     await sync.syncNow({ force: true });
