@@ -77,24 +77,25 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
     return entry;
   };
 
-  type Outcome = 'next' | 'stop';
+  /** `stale`: the session changed under the attempt; `offline`: the server could not be reached. */
+  type Outcome = 'next' | 'stale' | 'offline';
 
   /** One entry through one attempt. A failing write rejects and ends the drain. */
   const sendEntry = async (entry: OutboxEntry, token: string): Promise<Outcome> => {
     const attempt = await outbox.saveOutboxEntry(takeOutboxEntry(entry, now()));
     // Logged out meanwhile: the entry is being deleted; writing it back would resurrect it.
-    if (userIdOf(store.get()) !== entry.currentUserId) return 'stop';
+    if (userIdOf(store.get()) !== entry.currentUserId) return 'stale';
     showEntry(attempt);
 
     let reply: Message;
     try {
       reply = await postText({ dialogId: entry.dialogId, text: entry.text, idempotencyKey: entry.id, token });
     } catch (error) {
-      if (userIdOf(store.get()) !== entry.currentUserId) return 'stop';
+      if (userIdOf(store.get()) !== entry.currentUserId) return 'stale';
       if (isNetworkError(error)) {
         showEntry(await outbox.saveOutboxEntry(withOutboxStatus(attempt, 'queued')));
         store.patch({ connection: 'offline' });
-        return 'stop';
+        return 'offline';
       }
       const failed = await outbox.saveOutboxEntry(withOutboxStatus(attempt, 'failed'));
       showEntry(failed);
@@ -109,14 +110,13 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
       // The server has the text. The stale stored entry goes out again at the next start under the
       // same key, and the server answers with this very message: nothing is lost or doubled.
     }
+    if (userIdOf(store.get()) !== entry.currentUserId) return 'stale';
     store.update((state) =>
-      userIdOf(state) !== entry.currentUserId
-        ? state
-        : withFields(state, {
-            outboxEntries: removeOutboxEntry(state.outboxEntries, entry.id),
-            messagesByDialog: replaceLocalMessage(state.messagesByDialog, entry.dialogId, entry.id, reply),
-            dialogs: applyMessageToDialogs(state.dialogs, reply, 0),
-          }),
+      withFields(state, {
+        outboxEntries: removeOutboxEntry(state.outboxEntries, entry.id),
+        messagesByDialog: replaceLocalMessage(state.messagesByDialog, entry.dialogId, entry.id, reply),
+        dialogs: applyMessageToDialogs(state.dialogs, reply, 0),
+      }),
     );
     clearNetworkNotice();
     return 'next';
@@ -131,26 +131,34 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
     if (batch.length === 0) return;
 
     flushInProgress = true;
-    let drained = true;
+    let outcome: Outcome | 'writeFailed' = 'next';
     try {
-      for (const entry of batch) {
-        // A new token (a password change) or a logout ends the batch; the next drain starts afresh.
-        if (store.get().session?.token !== token || (await sendEntry(entry, token)) === 'stop') {
-          drained = false;
+      for (const taken of batch) {
+        // A new token (a password change) or a logout ends the batch.
+        if (store.get().session?.token !== token) {
+          outcome = 'stale';
           break;
         }
+        // The live entry, not the batch's copy: it may have been replaced since the drain began.
+        const entry = store.get().outboxEntries.find((held) => held.id === taken.id);
+        if (!entry || entry.status !== 'queued') continue;
+        outcome = await sendEntry(entry, token);
+        if (outcome !== 'next') break;
       }
     } catch {
       // A failing write of an entry's state ends the drain; the entry keeps the state it had.
-      drained = false;
+      outcome = 'writeFailed';
     } finally {
       flushInProgress = false;
     }
 
-    // Texts queued while this drain ran (a failed one queued again) would otherwise wait for an
-    // unrelated change of the connection. After a drain that went through its whole batch every
-    // queued entry is one of those, so they go out now.
-    if (drained && store.get().outboxEntries.some((entry) => entry.status === 'queued')) await flushOutbox();
+    // Texts queued while this drain ran (a failed one queued again), or left by a drain that a new
+    // token cut short, would otherwise wait for an unrelated change: the triggers that fired
+    // meanwhile found this drain running. Not after a transport or storage failure, which the next
+    // change of the connection repairs.
+    if ((outcome === 'next' || outcome === 'stale') && store.get().outboxEntries.some((entry) => entry.status === 'queued')) {
+      await flushOutbox();
+    }
   };
 
   return {

@@ -180,6 +180,29 @@ describe('the drain', () => {
     expect(h.server.posts).toHaveLength(3);
   });
 
+  it('a new token during a drain ends its batch, and the rest goes out under the new token', async () => {
+    const h = harness();
+    await h.outbox.enqueueText('a', 'one');
+    await h.outbox.enqueueText('a', 'two');
+    h.server.replies.push('hang');
+    h.store.patch({ connection: 'online' });
+    await settle();
+    // A password change while "one" is on its way; the reset empties the live list, which is read again.
+    h.store.patch({ session: session('me', 'new-token'), outboxEntries: [], messagesByDialog: new Map() });
+    await settle();
+    h.server.release();
+    await settle();
+
+    // "one" was read back as it stood, on its way; its reply then removed it, so it is not sent again.
+    expect(h.server.posts.map((p) => [p.text, p.token])).toEqual([
+      ['one', 'token-me'],
+      ['two', 'new-token'],
+    ]);
+    expect(h.entries()).toEqual([]);
+    expect(await h.stored.readOutbox('me')).toEqual([]);
+    expect(h.messages('a').map((m) => m.id)).toEqual(['srv-1', 'srv-2']);
+  });
+
   it('never writes back an entry whose user logged out during its request', async () => {
     const h = harness();
     await h.outbox.enqueueText('a', 'one');
