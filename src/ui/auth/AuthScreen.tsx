@@ -56,7 +56,7 @@ export function AuthScreen({ Cards }: AuthScreenProps) {
     <main className="auth">
       <section className="auth__panel" aria-labelledby="auth-heading">
         <header className="auth__brand">
-          <p className="eyebrow">{T.eyebrow(version)}</p>
+          <p className="eyebrow eyebrow--brand">{T.eyebrow(version)}</p>
           <h1 id="auth-heading">{T.heading}</h1>
           <p className="auth__lead">{T.lead}</p>
         </header>

@@ -14,7 +14,7 @@ export function IdentityBlock() {
       <button type="button" className="identity__profile" aria-label={T.openOwnProfile} onClick={actions.openOwnProfile}>
         <Avatar name={user.displayName || user.username} online size="large" />
         <span className="identity__text">
-          <span className="eyebrow">{T.eyebrow(version)}</span>
+          <span className="eyebrow eyebrow--brand">{T.eyebrow(version)}</span>
           <span className="identity__name">{user.displayName}</span>
           <span className="identity__meta">
             <span className="identity__handle">{T.handle(user.username)}</span>
