@@ -2,6 +2,7 @@
 // State is replaced, never edited; each subsystem adds its own fields here, grouped by subsystem.
 import { FALLBACK_APP_CONFIG, INITIAL_NOTICE } from '../core/constants';
 import type {
+  AdminOverview,
   AppConfig,
   ConnectionState,
   Dialog,
@@ -15,6 +16,8 @@ import type { OutboxEntry } from '../core/outbox';
 import type { ImagePreview } from '../offline/imagePreview';
 import type { MediaIndex } from '../offline/mediaEntry';
 import type { NativePermission, PushState } from '../notify/types';
+import { profileFormFromUser, type ProfileForm } from '../ui/profile/profileView';
+import { EMPTY_PASSWORD_FORM, type PasswordForm } from '../ui/profile/passwordForm';
 
 export type AuthMode = 'login' | 'register';
 
@@ -94,6 +97,15 @@ export interface RootState {
   composerText: string;
   sendMode: SendMode;
   pendingUploadName: string;
+
+  // profile and admin: the own-profile and password forms with their busy flags, the admin overview
+  profileForm: ProfileForm;
+  profileBusy: boolean;
+  passwordForm: PasswordForm;
+  passwordBusy: boolean;
+  adminOverview: AdminOverview | null;
+  /** An admin operation is under way; every action button of the panel waits for it. */
+  adminBusy: boolean;
 }
 
 /** What the composer is doing: nothing, sending a text, or uploading a file. */
@@ -167,5 +179,12 @@ export function createInitialState({ session, pendingMessageId, localNotificatio
     composerText: '',
     sendMode: 'idle',
     pendingUploadName: '',
+
+    profileForm: profileFormFromUser(session?.user),
+    profileBusy: false,
+    passwordForm: EMPTY_PASSWORD_FORM,
+    passwordBusy: false,
+    adminOverview: null,
+    adminBusy: false,
   };
 }
