@@ -116,6 +116,25 @@ describe('the offline database', () => {
     await expect(db.read('snapshots', 'x', 'none', (store) => store.get('u1'))).resolves.toBe('none');
   });
 
+  it('does not wait on an older tab that keeps the database open, and opens once that tab lets go', async () => {
+    const factory = new IDBFactory();
+    await createOlderDb(factory, 2, (raw) => raw.createObjectStore('snapshots', { keyPath: 'currentUserId' }), async () => undefined);
+    // An older build's connection that ignores requests to step aside.
+    const stubborn = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(OFFLINE_DB_NAME, 2);
+      request.onsuccess = () => resolve(request.result);
+    });
+
+    const db = createOfflineDb(factory);
+    await expect(db.read('snapshots', 'x', 'no database yet', (store) => store.get('u1'))).resolves.toBe('no database yet');
+
+    stubborn.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await db.write('snapshots', 'x', (store) => [store.put({ currentUserId: 'u1' })]);
+    await expect(db.read('snapshots', 'x', null, (store) => store.get('u1'))).resolves.toEqual({ currentUserId: 'u1' });
+    db.close();
+  });
+
   it.each([
     ['the database error with its own message', Object.assign(new Error('QuotaExceededError: full')), 'QuotaExceededError: full'],
     ['the fixed text when the error has none', new Error(''), 'Не удалось сохранить offline snapshot.'],
