@@ -38,8 +38,8 @@ describe('apiRequest on the plain path', () => {
     const { http, layer } = setup();
     http.handle(method, 'api/dialogs', () => ({ status: 200, body: {} }));
     await layer.apiRequest(URL_DIALOGS, options);
-    expect(http.requests[0].method).toBe(method);
-    expect(http.requests[0].headers['Content-Type']).toBe(contentType);
+    expect(http.requests[0]?.method).toBe(method);
+    expect(http.requests[0]?.headers['Content-Type']).toBe(contentType);
   });
 
   it('keeps given headers, adds the bearer token and passes the keep-alive flag', async () => {
@@ -92,7 +92,7 @@ describe('apiRequest inside the native shell', () => {
     await expect(layer.apiRequest(URL_DIALOGS, {}, 'tok')).resolves.toEqual({ dialogs: [] });
     expect(nativeHttp.requests).toHaveLength(1);
     expect(http.requests).toHaveLength(1);
-    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+    expect(http.requests[0]?.headers.Authorization).toBe('Bearer tok');
   });
 
   it('a POST that fails natively is not sent again', async () => {
@@ -125,7 +125,7 @@ describe('apiRequest inside the native shell', () => {
     const { nativeHttp, layer } = setup({ native: true, scheme: 'capacitor' });
     nativeHttp.reply({ status: 200, headers, data });
     await expect(layer.apiRequest(URL_DIALOGS, { method: 'POST', body: 'plain', headers: { 'Content-Type': 'text/plain' } })).resolves.toEqual(expected);
-    expect(nativeHttp.requests[0].data).toBe('plain');
+    expect(nativeHttp.requests[0]?.data).toBe('plain');
   });
 
   it.each([
