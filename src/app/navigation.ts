@@ -143,7 +143,9 @@ export function createNavigation(deps: NavigationDeps): Navigation {
 
   const highlightMessage = (messageId: string, afterFrame?: () => void) => {
     if (afterFrame) clock.requestAnimationFrame(afterFrame);
-    store.patch({ highlightedMessageId: messageId, pendingMessageId: null });
+    // The stream now stands at the message, not at the bottom: letting it count as attached would make
+    // the bottom pass (which resumes once nothing is pending) jump away from the message at once.
+    store.patch({ highlightedMessageId: messageId, pendingMessageId: null, stickToBottom: false });
     writeAddress(page, { message: messageId });
     if (highlightTimer !== null) clock.clearTimeout(highlightTimer);
     highlightTimer = clock.setTimeout(() => {

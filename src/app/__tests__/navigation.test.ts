@@ -192,7 +192,7 @@ describe('highlightMessage', () => {
     const { store, page, frames, navigation } = setup({ pendingMessageId: 'm1' }, {}, 'https://chat.example/?dialog=d1');
     const afterFrame = vi.fn();
     navigation.highlightMessage('m1', afterFrame);
-    expect(store.get()).toMatchObject({ highlightedMessageId: 'm1', pendingMessageId: null });
+    expect(store.get()).toMatchObject({ highlightedMessageId: 'm1', pendingMessageId: null, stickToBottom: false });
     expect(param(page.current, 'message')).toBe('m1');
     expect(afterFrame).not.toHaveBeenCalled();
     frames.shift()?.();

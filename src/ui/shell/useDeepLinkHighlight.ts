@@ -26,6 +26,11 @@ export function useDeepLinkHighlight(container: RefObject<HTMLElement | null>, o
   const pendingMessageId = useAppState((s) => s.pendingMessageId);
   const highlightedMessageId = useAppState((s) => s.highlightedMessageId);
   const messages = useAppState((s) => (s.activeDialogId ? s.messagesByDialog.get(s.activeDialogId) : undefined));
+  // The stream may be drawn by a change of view alone (the admin panel gives way, a narrow window
+  // switches panes), so those count as changes to look again at.
+  const viewMode = useAppState((s) => s.viewMode);
+  const mobilePane = useAppState((s) => s.mobilePane);
+  const viewportWidth = useAppState((s) => s.viewportWidth);
 
   useEffect(() => {
     const host = container.current;
@@ -35,7 +40,7 @@ export function useDeepLinkHighlight(container: RefObject<HTMLElement | null>, o
     if (!row) return;
     centreRow(row, 'smooth');
     actions.highlightMessage(pendingMessageId, onAfterScroll);
-  }, [actions, container, activeDialogId, pendingMessageId, messages, onAfterScroll]);
+  }, [actions, container, activeDialogId, pendingMessageId, messages, onAfterScroll, viewMode, mobilePane, viewportWidth]);
 
   // While the highlight lasts, a page merged above the message (or below it) must not carry it away from
   // the centre: re-centre once the pane has settled the merge on its own next frame. Only a change of the
