@@ -10,6 +10,27 @@ export interface DirectDialogDeps {
   openDialog(dialogId: string): void;
 }
 
+const FALLBACK_ERROR = 'Не удалось создать диалог.';
+
+export interface DirectDialogRequestDeps {
+  apiRequest(url: string, options: { method: string; body: string }, token: string): Promise<unknown>;
+  buildApiUrl(path: string): string;
+}
+
+/** POST api/dialogs/direct; a reply without a dialog id counts as a failure, never as a dialog. */
+export function createDirectDialogRequest({ apiRequest, buildApiUrl }: DirectDialogRequestDeps) {
+  return async (token: string, peerUserId: string): Promise<{ id: string }> => {
+    const reply = await apiRequest(
+      buildApiUrl('api/dialogs/direct'),
+      { method: 'POST', body: JSON.stringify({ peerUserId }) },
+      token,
+    );
+    const id = (reply as { dialog?: { id?: unknown } } | null)?.dialog?.id;
+    if (typeof id !== 'string' || id === '') throw new Error(FALLBACK_ERROR);
+    return { id };
+  };
+}
+
 export function createOpenDirectDialog({ store, requestDirectDialog, reloadDialogs, openDialog }: DirectDialogDeps) {
   return async (peerUserId: string): Promise<void> => {
     const token = store.get().session?.token;
@@ -26,7 +47,7 @@ export function createOpenDirectDialog({ store, requestDirectDialog, reloadDialo
     } catch (error) {
       if (store.get().session?.token !== token) return;
       const message = error instanceof Error && error.message.trim() !== '' ? error.message : '';
-      store.patch({ notice: { kind: 'error', text: message || 'Не удалось создать диалог.' } });
+      store.patch({ notice: { kind: 'error', text: message || FALLBACK_ERROR } });
     }
   };
 }

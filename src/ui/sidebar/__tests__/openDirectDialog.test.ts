@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createInitialState } from '../../../app/state';
 import { createAppStore } from '../../../app/store';
 import type { Session } from '../../../core/types';
-import { createOpenDirectDialog } from '../openDirectDialog';
+import { createDirectDialogRequest, createOpenDirectDialog } from '../openDirectDialog';
 
 const session: Session = {
   token: 't1',
@@ -57,4 +57,21 @@ describe('openDirectDialog', () => {
     void open('u3');
     expect(requestDirectDialog.mock.calls).toEqual([['t1', 'u2'], ['t1', 'u3']]);
   });
+});
+
+describe('the direct-dialog request', () => {
+  it('posts the peer and reads the dialog id', async () => {
+    const apiRequest = vi.fn(() => Promise.resolve({ dialog: { id: 'direct-9', title: 'Мира' } }));
+    const request = createDirectDialogRequest({ apiRequest, buildApiUrl: (path) => `https://x/${path}` });
+    await expect(request('t1', 'u2')).resolves.toEqual({ id: 'direct-9' });
+    expect(apiRequest).toHaveBeenCalledWith('https://x/api/dialogs/direct', { method: 'POST', body: '{"peerUserId":"u2"}' }, 't1');
+  });
+
+  it.each([[null], [{}], [{ dialog: null }], [{ dialog: { id: 7 } }], ['<html>']])(
+    'treats the malformed reply %j as a failure',
+    async (reply) => {
+      const request = createDirectDialogRequest({ apiRequest: () => Promise.resolve(reply), buildApiUrl: (path) => path });
+      await expect(request('t1', 'u2')).rejects.toThrow('Не удалось создать диалог.');
+    },
+  );
 });
