@@ -3,6 +3,7 @@
 import { createNavigation, hasOpenOverlay, type Navigation } from '../app/navigation';
 import type { AuthForm } from '../app/state';
 import type { AppStore } from '../app/store';
+import { notificationButtonLabel } from '../notify/buttonLabel';
 import type { Clock, PageDocument, PageState, ShellAppPlugin, Unsubscribe, Viewport } from '../platform/types';
 import type { AppActions } from './AppActions';
 import { trackViewport } from './shell/viewportTracking';
@@ -145,7 +146,9 @@ export function createScreenActions(deps: ScreenActionDeps): AppActions {
 
     promptInstall: () => start(deps.promptInstall),
     enableNotifications: () => start(deps.enableNotifications),
-    notificationButtonLabel: deps.notificationButtonLabel ?? (() => 'Уведомления'),
+    notificationButtonLabel:
+      deps.notificationButtonLabel ??
+      ((state) => notificationButtonLabel(deps.isNativeAndroidShell, state.nativeNotificationPermission, state.pushState)),
 
     now: () => clock.now(),
     timeZone: deps.timeZone,
