@@ -1,19 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, dialog, message } from '../../core/__tests__/fixtures';
 import type { Dialog } from '../../core/types';
-import { FakeClock } from '../../testing/fakeClock';
-import { FakePageState } from '../../testing/fakePageState';
-import { createSync } from '../sync';
-import { FakeSyncApi, networkError, PEER, signedInStore } from './netFixtures';
+import { networkError, PEER, syncSetup } from './netFixtures';
 
-function setup(over: Parameters<typeof signedInStore>[0] = {}) {
-  const store = signedInStore(over);
-  const api = new FakeSyncApi();
-  api.dialogs = store.get().dialogs.map((held) => structuredClone(held));
-  const page = new FakePageState();
-  const sync = createSync({ store, api, clock: new FakeClock(), page, shell: { isNativeAndroidShell: false } });
-  return { store, api, page, sync };
-}
+const setup = syncSetup;
 
 const m = (id: string, minute: number, dialogId = 'd1') => message(id, at(minute), { dialogId, sender: PEER });
 

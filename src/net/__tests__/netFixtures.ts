@@ -6,7 +6,9 @@ import type { Dialog, MessagePage, Session, User } from '../../core/types';
 import { FakePageState } from '../../testing/fakePageState';
 import { TransportError } from '../errors';
 import type { AttentionEnv } from '../attention';
+import { createSync } from '../sync';
 import type { SyncApi } from '../syncApi';
+import { FakeClock } from '../../testing/fakeClock';
 
 export const ME = user('me', { displayName: 'Я' });
 export const PEER = user('peer', { displayName: 'Собеседник' });
@@ -100,4 +102,14 @@ export class FakeSyncApi implements SyncApi {
       return { dialog: structuredClone({ ...dialog, unreadCount: dialog?.unreadCount ?? 0 }) };
     });
   }
+}
+
+/** Sync over a signed-in store and a fake server that starts with the store's dialogs. */
+export function syncSetup(over: Partial<RootState> = {}, page = new FakePageState()) {
+  const store = signedInStore(over);
+  const api = new FakeSyncApi();
+  api.dialogs = store.get().dialogs.map((held) => structuredClone(held));
+  const shell = { isNativeAndroidShell: false };
+  const sync = createSync({ store, api, clock: new FakeClock(), page, shell });
+  return { store, api, page, shell, sync };
 }

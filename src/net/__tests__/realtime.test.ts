@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, dialog, message, user } from '../../core/__tests__/fixtures';
-import { FakeClock } from '../../testing/fakeClock';
 import { FakePageState } from '../../testing/fakePageState';
 import { FakeSocketFactory } from '../../testing/fakeSocket';
 import { FakeKeyValueStore } from '../../testing/fakeStorage';
 import { createHandleIncomingMessage } from '../incoming';
 import { createRealtime, WEBSOCKET_MEMORY_KEY, type RealtimeHooks } from '../realtime';
-import { createSync } from '../sync';
-import { FakeSyncApi, ME, PEER, signedInStore } from './netFixtures';
+import { ME, PEER, syncSetup } from './netFixtures';
 
-function setup(over: Parameters<typeof signedInStore>[0] = {}, storage = new FakeKeyValueStore()) {
-  const store = signedInStore(over);
-  const api = new FakeSyncApi();
-  api.dialogs = store.get().dialogs.map((held) => structuredClone(held));
-  const page = new FakePageState('https://chat.example/q/');
-  const shell = { isNativeAndroidShell: false };
-  const sync = createSync({ store, api, clock: new FakeClock(), page, shell });
+function setup(over: Parameters<typeof syncSetup>[0] = {}, storage = new FakeKeyValueStore()) {
+  const { store, api, page, shell, sync } = syncSetup(over, new FakePageState('https://chat.example/q/'));
   const sockets = new FakeSocketFactory();
   const logout = vi.fn((text: string, kind: string) => store.patch({ session: null, notice: { kind: kind as 'error', text } }));
   const hooks = {
