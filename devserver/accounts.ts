@@ -46,7 +46,7 @@ export async function createAccount(ctx: Context, input: NewAccount, extra?: (us
     store.insertUser.run(row);
     for (const type of ['general', 'system'] as const) {
       const dialog = store.dialogByType.get(type);
-      if (dialog) store.addParticipant.run(dialog.id, row.id);
+      if (dialog) store.addParticipant.run(dialog.id, row.id, row.created_at);
     }
     extra?.(row);
     return row;

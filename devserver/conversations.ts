@@ -86,8 +86,8 @@ export function openDirectDialog(ctx: Context, caller: UserRow, peer: UserRow): 
     const now = ctx.clock.next();
     const row: DialogRow = { id: randomUUID(), type: 'direct', title: '', direct_key: key, created_at: now, updated_at: now };
     store.insertDialog.run(row);
-    store.addParticipant.run(row.id, caller.id);
-    store.addParticipant.run(row.id, peer.id);
+    store.addParticipant.run(row.id, caller.id, now);
+    store.addParticipant.run(row.id, peer.id, now);
     return { dialog: row, created: true };
   });
   if (created) ctx.realtime.emitToUsers([caller.id, peer.id], 'dialogs:refresh', {});

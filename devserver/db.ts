@@ -28,6 +28,7 @@ export interface DialogRow {
 export interface ParticipantRow {
   dialog_id: string;
   user_id: string;
+  joined_at: string;
   last_read_at: string | null;
 }
 
@@ -102,6 +103,7 @@ CREATE TABLE IF NOT EXISTS dialogs (
 CREATE TABLE IF NOT EXISTS participants (
   dialog_id TEXT NOT NULL REFERENCES dialogs (id) ON DELETE CASCADE,
   user_id TEXT NOT NULL REFERENCES users (id),
+  joined_at TEXT NOT NULL,
   last_read_at TEXT,
   PRIMARY KEY (dialog_id, user_id)
 );
@@ -220,7 +222,9 @@ export function openStore(file: string) {
     touchDialog: db.prepare<[string, string]>('UPDATE dialogs SET updated_at = ? WHERE id = ?'),
     deleteDialog: db.prepare<[string]>('DELETE FROM dialogs WHERE id = ?'),
 
-    addParticipant: db.prepare<[string, string]>('INSERT OR IGNORE INTO participants (dialog_id, user_id) VALUES (?, ?)'),
+    addParticipant: db.prepare<[string, string, string]>(
+      'INSERT OR IGNORE INTO participants (dialog_id, user_id, joined_at) VALUES (?, ?, ?)',
+    ),
     removeParticipations: db.prepare<[string]>('DELETE FROM participants WHERE user_id = ?'),
     participants: db.prepare<[string], ParticipantRow>(
       'SELECT p.* FROM participants p JOIN users u ON u.id = p.user_id WHERE p.dialog_id = ? ORDER BY u.created_at',

@@ -99,7 +99,8 @@ export function createRecords(store: Store, presence: Presence) {
       title,
       participants,
       lastMessage: last ? preview(last) : null,
-      unreadCount: own ? store.unreadCount.get(row.id, viewerId, own.last_read_at ?? '')!.n : 0,
+      // History from before someone joined is not news to them.
+      unreadCount: own ? store.unreadCount.get(row.id, viewerId, own.last_read_at ?? own.joined_at)!.n : 0,
       updatedAt: row.updated_at,
     };
   }

@@ -20,11 +20,11 @@ export function cleanMimeType(raw: string | undefined): string {
   return /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/.test(value) ? value : 'application/octet-stream';
 }
 
-/** The name as uploaded, without path parts or control characters; kept for display and downloads. */
+/** The name as uploaded, kept for display and downloads; only control characters are dropped. */
 export function cleanOriginalName(raw: string | undefined): string {
   // eslint-disable-next-line no-control-regex
-  const base = (raw ?? '').replace(/[\u0000-\u001f\u007f]/g, '').split(/[\\/]/).pop()!.trim();
-  return base.slice(0, 255) || 'file';
+  const name = (raw ?? '').replace(/[\u0000-\u001f\u007f]/g, '').trim();
+  return name.slice(0, 255) || 'file';
 }
 
 /** `Content-Disposition` with an ASCII fallback and the exact name in RFC 5987 form. */

@@ -150,6 +150,17 @@ describe('message pages', () => {
 });
 
 describe('unread counts and read marks', () => {
+  it('does not count the history from before someone joined as unread', async () => {
+    const general = (await server.api('api/dialogs', { token: anna.token })).body.dialogs.find((d: { type: string }) => d.type === 'general');
+    await send(anna, general.id, 'до прихода');
+    const newcomer = await server.member('newcomer');
+    const unread = async () =>
+      (await server.api('api/dialogs', { token: newcomer.token })).body.dialogs.find((d: { id: string }) => d.id === general.id).unreadCount;
+    expect(await unread()).toBe(0);
+    await send(anna, general.id, 'после прихода');
+    expect(await unread()).toBe(1);
+  });
+
   it('counts a peer’s messages unread until the read call, which resets the count and tells the sender', async () => {
     const a = await server.member('reader.a');
     const b = await server.member('reader.b');

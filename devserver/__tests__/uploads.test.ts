@@ -81,6 +81,16 @@ describe('uploads', () => {
     expect(reply.status).toBe(400);
   });
 
+  it('answers a repeated upload with the same Idempotency-Key with the first message and keeps one file', async () => {
+    const before = readdirSync(join(server.dataDir, 'uploads')).length;
+    const headers = { 'Idempotency-Key': 'upload-once' };
+    const send = () => server.api('api/messages/upload', { method: 'POST', token: member.token, body: form(generalId, 3, 'a.txt', 'text/plain'), headers });
+    const first = await send();
+    const repeat = await send();
+    expect(repeat.body.message).toEqual(first.body.message);
+    expect(readdirSync(join(server.dataDir, 'uploads'))).toHaveLength(before + 1);
+  });
+
   it('shows the attachment name in the dialog preview', async () => {
     await upload(form(generalId, 5, 'заметка.txt', 'text/plain'));
     const general = (await server.api('api/dialogs', { token: member.token })).body.dialogs.find((d: { id: string }) => d.id === generalId);
