@@ -269,3 +269,17 @@ export interface DeviceInfo {
   platform(): string;
   userAgent(): string;
 }
+
+// profile and admin: the system clipboard, the blocking OK/Cancel prompt
+
+/** The system clipboard, written only. */
+export interface Clipboard {
+  /** Rejects where the platform has no clipboard or refuses the write. */
+  writeText(text: string): Promise<void>;
+}
+
+/** The system's blocking OK/Cancel prompt, the only confirmation the client asks for. */
+export interface ConfirmPrompt {
+  /** True when the user pressed OK. */
+  confirm(message: string): boolean;
+}
