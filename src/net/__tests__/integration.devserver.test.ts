@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type RunningServer } from '../../../devserver/server';
 import { createInitialState } from '../../app/state';
 import { createAppStore, type AppStore } from '../../app/store';
-import type { Dialog, Message, NoticeKind, Session } from '../../core/types';
+import type { Dialog, Message, Session } from '../../core/types';
 import { effectiveUnread } from '../../core/unread';
 import { createFetchHttp } from '../../platform/http';
 import { createSocketFactory } from '../../platform/socket';
@@ -16,6 +16,9 @@ import { FakeKeyValueStore } from '../../testing/fakeStorage';
 import { createHttpLayer } from '../http';
 import { createHandleIncomingMessage } from '../incoming';
 import { createRealtime } from '../realtime';
+import { createSessionLifecycle } from '../session';
+import { createSessionApi } from '../sessionApi';
+import { createSessionStore } from '../sessionStore';
 import { createSync } from '../sync';
 import { createSyncApi } from '../syncApi';
 import { createServerLocation } from '../urls';
@@ -35,58 +38,81 @@ async function until(check: () => boolean, what: string, timeoutMs = 5000): Prom
   }
 }
 
-/** One client as the page builds it, with the real HTTP client and socket over Node's fetch and WebSocket. */
-function client(session: Session | null) {
+/**
+ * One client wired as the page wires it, with the real HTTP client and socket over Node's fetch and
+ * WebSocket. Only the people who act in a test sign in through it; the others call the API directly.
+ */
+function client(stored: Session | null = null) {
   const page = new FakePageState(server.url);
   // A page in the background: nothing is read by itself, so unread counts stay to be seen.
   page.focused = false;
   // Under Node with real timers the test clock is simply the global timer functions.
   const clock = new FakeClock();
+  const storage = new FakeKeyValueStore();
+  const sessions = createSessionStore(storage);
+  sessions.saveSession(stored);
   const location = createServerLocation({ page, shell, nativeServerOrigin: '' });
   const http = createHttpLayer({ http: createFetchHttp(), shell, location, clock });
-  const store: AppStore = createAppStore({ ...createInitialState({ session, pendingMessageId: null }), viewportWidth: 1200 });
+  const store: AppStore = createAppStore({
+    ...createInitialState({ session: sessions.loadSession(), pendingMessageId: null }),
+    viewportWidth: 1200,
+  });
   const sync = createSync({ store, api: createSyncApi({ http, location }), clock, page, shell });
-  const logouts: { text: string; kind: NoticeKind }[] = [];
   const realtime = createRealtime({
     store,
     sockets: createSocketFactory(),
     location,
-    storage: new FakeKeyValueStore(),
+    storage,
     page,
     shell,
     sync,
     handleIncomingMessage: createHandleIncomingMessage({ store, attention: { page, shell }, markDialogRead: sync.markDialogRead }),
-    logout: (text, kind) => {
-      logouts.push({ text, kind });
-      store.patch({ session: null, notice: { kind, text } });
+    logout: (text, kind) => lifecycle.logout(text, kind),
+  });
+  const lifecycle = createSessionLifecycle({
+    store,
+    api: createSessionApi(http, location),
+    sessions,
+    page,
+    hooks: {
+      prefetchRecentDialogs: sync.prefetchRecentDialogs,
+      perToken: [realtime.open, sync.start],
     },
   });
-  const post = (path: string, body: unknown, token = store.get().session?.token) =>
-    http.apiRequest(location.buildApiUrl(path), { method: 'POST', body: JSON.stringify(body) }, token);
-  return { page, store, sync, realtime, logouts, http, location, post };
+  closers.push(lifecycle.start());
+  const post = (path: string, body: unknown) =>
+    http.apiRequest(location.buildApiUrl(path), { method: 'POST', body: JSON.stringify(body) }, store.get().session?.token);
+  return { page, store, sync, lifecycle, sessions, http, location, post };
 }
 
-async function login(username: string, password: string): Promise<Session> {
-  return (await client(null).post('api/auth/login', { username, password })) as Session;
+
+
+/** Signs in on the auth screen's path and waits until the lists are in and the channel is connected. */
+async function signIn(username: string) {
+  const c = client();
+  await c.lifecycle.submitAuth('login', { username, password: 'secret-pass', displayName: '', inviteCode: '' });
+  await until(() => c.store.get().users.length > 0 && c.store.get().connection === 'online', 'the bootstrap and the channel');
+  return c;
 }
+
+/** A request of someone who takes no part in the client under test. */
+async function call<T = unknown>(path: string, session: Session | null, body: unknown, method = 'POST'): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (session) headers.Authorization = `Bearer ${session.token}`;
+  const reply = await fetch(new URL(path, server.url), { method, headers, body: JSON.stringify(body) });
+  if (reply.status !== 200) throw new Error(`${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+const login = (username: string, password: string) => call<Session>('api/auth/login', null, { username, password });
 
 async function member(admin: Session, username: string): Promise<Session> {
-  await client(admin).post('api/admin/users', { username, displayName: `Имя ${username}`, password: 'secret-pass', role: 'member' });
+  await call('api/admin/users', admin, { username, displayName: `Имя ${username}`, password: 'secret-pass', role: 'member' });
   return login(username, 'secret-pass');
 }
 
-/** Signs in, loads the lists and opens the channel, waiting until it is connected. */
-async function signIn(session: Session) {
-  const c = client(session);
-  await c.sync.reloadDialogs(session.token);
-  await c.sync.reloadUsers(session.token);
-  c.store.patch({ connection: 'connecting' });
-  const close = c.realtime.open(session.token);
-  const stop = c.sync.start(session.token);
-  closers.push(close, stop);
-  await until(() => c.store.get().connection === 'online', 'the channel to connect');
-  return c;
-}
+const held = (c: ReturnType<typeof client>, dialogId: string, messageId: string) =>
+  c.store.get().messagesByDialog.get(dialogId)?.find((m) => m.id === messageId);
 
 beforeEach(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'quendral-sync-'));
@@ -100,19 +126,19 @@ afterEach(async () => {
 });
 
 describe('sync and realtime against the local server', () => {
-  it('loads the lists, then counts a message of another user arriving on the channel as unread', async () => {
+  it('signs in, bootstraps, and counts a message of another user arriving on the channel as unread', async () => {
     const admin = await login('admin', ADMIN_PASSWORD);
-    const alice = await signIn(await member(admin, 'alice'));
-    const bob = client(await member(admin, 'bob'));
+    const bob = await member(admin, 'bob');
+    await member(admin, 'alice');
+    const alice = await signIn('alice');
     const state = alice.store.get();
-    expect(state.dialogs.length).toBeGreaterThan(0);
+    expect(state.notice.text).toBe('Диалоги загружены. Остальные данные досинхронизируются отдельно.');
+    expect(state.dialogs.some((d) => d.type === 'general')).toBe(true);
     expect(state.users.map((user) => user.username)).toEqual(expect.arrayContaining(['alice', 'bob']));
 
-    const { dialog } = (await bob.post('api/dialogs/direct', { peerUserId: state.session?.user.id })) as { dialog: Dialog };
-    const { message } = (await bob.post('api/messages/text', { dialogId: dialog.id, text: 'Привет, Алиса' })) as {
-      message: Message;
-    };
-    await until(() => alice.store.get().messagesByDialog.get(dialog.id)?.some((m) => m.id === message.id) ?? false, 'the message');
+    const { dialog } = await call<{ dialog: Dialog }>('api/dialogs/direct', bob, { peerUserId: state.session?.user.id });
+    const { message } = await call<{ message: Message }>('api/messages/text', bob, { dialogId: dialog.id, text: 'Привет' });
+    await until(() => held(alice, dialog.id, message.id) !== undefined, 'the message');
     await until(() => alice.store.get().dialogs.some((d) => d.id === dialog.id), 'the new dialog in the list');
     const after = alice.store.get();
     const listed = after.dialogs.find((d) => d.id === dialog.id);
@@ -121,37 +147,38 @@ describe('sync and realtime against the local server', () => {
 
   it('marks the sender\'s message delivered when the peer reads the dialog', async () => {
     const admin = await login('admin', ADMIN_PASSWORD);
-    const alice = await signIn(await member(admin, 'alice'));
-    const bobSession = await member(admin, 'bob');
-    const bob = client(bobSession);
-    const { dialog } = (await alice.post('api/dialogs/direct', { peerUserId: bobSession.user.id })) as { dialog: Dialog };
-    await alice.sync.reloadDialogs(alice.store.get().session?.token ?? '', dialog.id);
-    const { message } = (await alice.post('api/messages/text', { dialogId: dialog.id, text: 'Прочитай' })) as {
-      message: Message;
-    };
-    await until(() => alice.store.get().messagesByDialog.get(dialog.id)?.some((m) => m.id === message.id) ?? false, 'the echo');
-    expect(alice.store.get().messagesByDialog.get(dialog.id)?.find((m) => m.id === message.id)?.deliveredToPeer).toBeFalsy();
+    const bob = await member(admin, 'bob');
+    await member(admin, 'alice');
+    const alice = await signIn('alice');
+    const aliceSession = alice.store.get().session as Session;
+    const { dialog } = await call<{ dialog: Dialog }>('api/dialogs/direct', aliceSession, { peerUserId: bob.user.id });
+    const { message } = await call<{ message: Message }>('api/messages/text', aliceSession, { dialogId: dialog.id, text: 'Прочитай' });
+    await until(() => held(alice, dialog.id, message.id) !== undefined, 'the echo of the own message');
+    expect(held(alice, dialog.id, message.id)?.deliveredToPeer).toBeFalsy();
 
-    bob.store.patch({ session: bobSession });
-    await bob.sync.markDialogRead(dialog.id);
-    await until(
-      () => alice.store.get().messagesByDialog.get(dialog.id)?.find((m) => m.id === message.id)?.deliveredToPeer === true,
-      'the read receipt',
-    );
+    const bobClient = client(bob);
+    await until(() => bobClient.store.get().dialogs.some((d) => d.id === dialog.id), 'the dialog on the reader\'s side');
+    await bobClient.sync.markDialogRead(dialog.id);
+    await until(() => held(alice, dialog.id, message.id)?.deliveredToPeer === true, 'the read receipt');
   });
 
   it('logs out with the server\'s reason when the account is revoked', async () => {
     const admin = await login('admin', ADMIN_PASSWORD);
-    const alice = await signIn(await member(admin, 'alice'));
-    const aliceId = alice.store.get().session?.user.id ?? '';
-    const adminClient = client(admin);
-    await adminClient.http.apiRequest(
-      adminClient.location.buildApiUrl(`api/admin/users/${aliceId}`),
-      { method: 'PATCH', body: JSON.stringify({ isEnabled: false }) },
-      admin.token,
-    );
-    await until(() => alice.logouts.length > 0, 'the revocation');
-    expect(alice.logouts).toEqual([{ text: 'Учетная запись отключена администратором.', kind: 'error' }]);
+    const aliceSession = await member(admin, 'alice');
+    const alice = await signIn('alice');
+    await call(`api/admin/users/${aliceSession.user.id}`, admin, { isEnabled: false }, 'PATCH');
+    await until(() => alice.store.get().session === null, 'the revocation');
+    expect(alice.store.get().notice).toEqual({ kind: 'error', text: 'Учетная запись отключена администратором.' });
     expect(alice.store.get().connection).toBe('offline');
+    expect(alice.sessions.loadSession()).toBeNull();
+  });
+
+  it('logs out when the server refuses the stored session during the bootstrap', async () => {
+    const admin = await login('admin', ADMIN_PASSWORD);
+    const stale = { ...(await member(admin, 'alice')), token: 'no-such-token' };
+    const alice = client(stale);
+    await until(() => alice.store.get().session === null, 'the logout');
+    expect(alice.store.get().notice).toEqual({ kind: 'error', text: 'Сессия устарела, выполните вход заново.' });
+    expect(alice.sessions.loadSession()).toBeNull();
   });
 });
