@@ -166,6 +166,11 @@ export function openStore(file: string) {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Data directories made before participants carried their join time.
+  const participantColumns = db.prepare<[], { name: string }>("SELECT name FROM pragma_table_info('participants')").all();
+  if (!participantColumns.some((c) => c.name === 'joined_at')) {
+    db.exec("ALTER TABLE participants ADD COLUMN joined_at TEXT NOT NULL DEFAULT ''");
+  }
 
   const s = {
     getSetting: db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?'),
