@@ -15,7 +15,7 @@ import { FakePageState } from '../../testing/fakePageState';
 import { FakeKeyValueStore } from '../../testing/fakeStorage';
 import { createHttpLayer } from '../http';
 import { createHandleIncomingMessage } from '../incoming';
-import { createRealtime } from '../realtime';
+import { createRealtime, WEBSOCKET_MEMORY_KEY } from '../realtime';
 import { createSessionLifecycle } from '../session';
 import { createSessionApi } from '../sessionApi';
 import { createSessionStore } from '../sessionStore';
@@ -80,9 +80,7 @@ function client(stored: Session | null = null) {
     },
   });
   closers.push(lifecycle.start());
-  const post = (path: string, body: unknown) =>
-    http.apiRequest(location.buildApiUrl(path), { method: 'POST', body: JSON.stringify(body) }, store.get().session?.token);
-  return { page, store, sync, lifecycle, sessions, http, location, post };
+  return { page, store, sync, lifecycle, sessions, storage };
 }
 
 
@@ -143,6 +141,8 @@ describe('sync and realtime against the local server', () => {
     const after = alice.store.get();
     const listed = after.dialogs.find((d) => d.id === dialog.id);
     expect(listed && effectiveUnread(listed, after.unreadByDialog)).toBe(1);
+    // The channel moved on to WebSocket, so the next connection starts there.
+    await until(() => alice.storage.get(WEBSOCKET_MEMORY_KEY) === '1', 'the remembered upgrade');
   });
 
   it('marks the sender\'s message delivered when the peer reads the dialog', async () => {
