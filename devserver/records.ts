@@ -88,37 +88,32 @@ export function createRecords(store: Store, presence: Presence) {
       .map(user);
   }
 
-  function dialogFor(row: DialogRow, viewerId: string): Dialog {
+  /** The parts of a dialog record that do not depend on who looks; `title` names a direct dialog. */
+  function dialogBase(row: DialogRow, title: (participants: User[]) => string | undefined): Dialog {
     const participants = participantUsers(row.id);
-    const own = store.participant.get(row.id, viewerId);
     const last = store.lastMessage.get(row.id);
-    const title = row.type === 'direct' ? (participants.find((p) => p.id !== viewerId)?.displayName ?? row.title) : row.title;
     return {
       id: row.id,
       type: row.type,
-      title,
+      title: (row.type === 'direct' ? title(participants) : undefined) || row.title,
       participants,
       lastMessage: last ? preview(last) : null,
+      updatedAt: row.updated_at,
+    };
+  }
+
+  function dialogFor(row: DialogRow, viewerId: string): Dialog {
+    const own = store.participant.get(row.id, viewerId);
+    return {
+      ...dialogBase(row, (participants) => participants.find((p) => p.id !== viewerId)?.displayName),
       // History from before someone joined is not news to them.
       unreadCount: own ? store.unreadCount.get(row.id, viewerId, own.last_read_at ?? own.joined_at)!.n : 0,
-      updatedAt: row.updated_at,
     };
   }
 
   /** A dialog as the administrator's overview lists it: a direct dialog is named after both people. */
   function adminDialog(row: DialogRow & { message_count: number }): AdminDialogRow {
-    const participants = participantUsers(row.id);
-    const last = store.lastMessage.get(row.id);
-    const title = row.type === 'direct' ? participants.map((p) => p.displayName).join(' и ') || row.title : row.title;
-    return {
-      id: row.id,
-      type: row.type,
-      title,
-      participants,
-      lastMessage: last ? preview(last) : null,
-      updatedAt: row.updated_at,
-      messageCount: row.message_count,
-    };
+    return { ...dialogBase(row, (participants) => participants.map((p) => p.displayName).join(' и ')), messageCount: row.message_count };
   }
 
   return { user, userById, attachment, messages, message, preview, dialogFor, adminDialog };
