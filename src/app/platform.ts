@@ -1,0 +1,77 @@
+// Every facility of the browser and the Android shell that the client uses, gathered once at the root.
+// Tests build the same aggregate from fakes.
+import { createAttachmentOpener } from '../platform/attachmentOpener';
+import { createBrowserClock } from '../platform/clock';
+import { createFetchHttp } from '../platform/http';
+import { createLocalKeyValueStore } from '../platform/keyValueStore';
+import { createBrowserOfflineStorage, createBrowserView, createMediaFetcher, createObjectUrls } from '../platform/offlineStorage';
+import { createPageDocument } from '../platform/pageDocument';
+import { createBrowserPageState } from '../platform/pageState';
+import { createBrowserRandom } from '../platform/random';
+import { registerShellWorker } from '../platform/serviceWorker';
+import { createShellAppPlugin } from '../platform/shellApp';
+import { createShellBridge } from '../platform/shellBridge';
+import { createSocketFactory } from '../platform/socket';
+import type {
+  AttachmentOpener,
+  BrowserView,
+  Clock,
+  Http,
+  KeyValueStore,
+  MediaFetcher,
+  ObjectUrls,
+  OfflineStorage,
+  PageDocument,
+  PageState,
+  RandomSource,
+  ShellAppPlugin,
+  ShellBridge,
+  SocketFactory,
+  Unsubscribe,
+  Viewport,
+} from '../platform/types';
+import { createBrowserViewport } from '../platform/viewport';
+
+export interface Platform {
+  clock: Clock;
+  http: Http;
+  storage: KeyValueStore;
+  page: PageState;
+  random: RandomSource;
+  shell: ShellBridge;
+  sockets: SocketFactory;
+  offlineStorage: OfflineStorage;
+  objectUrls: ObjectUrls;
+  mediaFetcher: MediaFetcher;
+  browserView: BrowserView;
+  attachmentOpener: AttachmentOpener;
+  viewport: Viewport | null;
+  pageDocument: PageDocument | null;
+  shellApp: ShellAppPlugin | null;
+  /** Origin of the messenger server inside the native shell; empty in a browser build. */
+  nativeServerOrigin: string;
+  /** Registers the offline shell worker once the page has loaded; the disposer cancels a pending registration. */
+  registerShellWorker(buildPagePath: (path: string) => string): Unsubscribe;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    clock: createBrowserClock(),
+    http: createFetchHttp(),
+    storage: createLocalKeyValueStore(),
+    page: createBrowserPageState(),
+    random: createBrowserRandom(),
+    shell: createShellBridge(),
+    sockets: createSocketFactory(),
+    offlineStorage: createBrowserOfflineStorage(),
+    objectUrls: createObjectUrls(),
+    mediaFetcher: createMediaFetcher(),
+    browserView: createBrowserView(),
+    attachmentOpener: createAttachmentOpener(),
+    viewport: createBrowserViewport(),
+    pageDocument: createPageDocument(),
+    shellApp: createShellAppPlugin(),
+    nativeServerOrigin: __NATIVE_SERVER_ORIGIN__,
+    registerShellWorker: (buildPagePath) => registerShellWorker(buildPagePath),
+  };
+}

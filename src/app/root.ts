@@ -1,0 +1,128 @@
+// The composition root: builds the store and every operation once from the platform, and starts and
+// stops them together. Each subsystem attaches with one entry in `modules` or in the session hooks.
+import { readAddressParam } from './address';
+import type { Platform } from './platform';
+import { createApiPathRequest } from './serverApi';
+import { createInitialState } from './state';
+import { createAppStore, type AppStore } from './store';
+import { isNetworkError } from '../net/errors';
+import { createHttpLayer, type HttpLayer } from '../net/http';
+import { createHandleIncomingMessage } from '../net/incoming';
+import { createRealtime } from '../net/realtime';
+import { createSessionApi } from '../net/sessionApi';
+import { createSessionLifecycle, type SessionLifecycle } from '../net/session';
+import { createSessionStore } from '../net/sessionStore';
+import { createSync, type Sync } from '../net/sync';
+import { createSyncApi } from '../net/syncApi';
+import { createServerLocation, type ServerLocation } from '../net/urls';
+import { createOfflineLayer, type OfflineLayer } from '../offline/offlineLayer';
+import type { Unsubscribe } from '../platform/types';
+
+export interface AppActions {
+  submitAuth: SessionLifecycle['submitAuth'];
+  logout: SessionLifecycle['logout'];
+  setSession: SessionLifecycle['setSession'];
+  sync: Sync;
+  offline: OfflineLayer;
+  handleIncomingMessage: ReturnType<typeof createHandleIncomingMessage>;
+  http: HttpLayer;
+  location: ServerLocation;
+}
+
+export interface App {
+  store: AppStore;
+  actions: AppActions;
+  /** Starts everything; the one stop releases every listener, timer and connection in reverse order. */
+  start(): Unsubscribe;
+}
+
+export function createApp(platform: Platform): App {
+  const { clock, page, shell } = platform;
+  const location = createServerLocation({ page, shell, nativeServerOrigin: platform.nativeServerOrigin });
+  const http = createHttpLayer({ http: platform.http, shell, location, clock });
+  const sessions = createSessionStore(platform.storage);
+  const addressDialogId = () => readAddressParam(page.href(), 'dialog');
+
+  const store = createAppStore(
+    createInitialState({ session: sessions.loadSession(), pendingMessageId: readAddressParam(page.href(), 'message') }),
+  );
+
+  const sync = createSync({ store, api: createSyncApi({ http, location }), clock, page, shell });
+  const attention = { page, shell };
+  const handleIncomingMessage = createHandleIncomingMessage({ store, attention, markDialogRead: sync.markDialogRead });
+
+  const offline = createOfflineLayer({
+    store,
+    storage: platform.offlineStorage,
+    objectUrls: platform.objectUrls,
+    mediaFetcher: platform.mediaFetcher,
+    browserView: platform.browserView,
+    attachmentOpener: platform.attachmentOpener,
+    clock,
+    random: platform.random,
+    request: createApiPathRequest(http, location),
+    isNetworkError,
+    clearNetworkNotice: sync.clearNetworkNotice,
+    resolveMediaUrl: location.resolveMediaUrl,
+    addressDialogId,
+  });
+
+  // Bound late: the realtime channel needs logout, and the lifecycle opens the channel per token.
+  const realtime = createRealtime({
+    store,
+    sockets: platform.sockets,
+    location,
+    storage: platform.storage,
+    page,
+    shell,
+    sync,
+    handleIncomingMessage,
+    logout: (text, kind) => lifecycle.logout(text, kind),
+  });
+
+  const lifecycle = createSessionLifecycle({
+    store,
+    api: createSessionApi(http, location),
+    sessions,
+    page,
+    hooks: {
+      restoreSnapshot: offline.restoreSnapshot,
+      restoreOutbox: offline.restoreOutbox,
+      deleteSnapshot: offline.deleteSnapshot,
+      clearOutbox: offline.clearOutbox,
+      prefetchRecentDialogs: (token, dialogs, activeId) => sync.prefetchRecentDialogs(token, dialogs, activeId),
+      perToken: [(token) => realtime.open(token), (token) => sync.start(token)],
+    },
+  });
+
+  // Started in this order and stopped in the reverse one; the session comes last so that everything
+  // watching the store sees its first change.
+  const modules: (() => Unsubscribe)[] = [
+    () => platform.registerShellWorker(location.buildPagePath),
+    () => offline.start(),
+    () => lifecycle.start(),
+  ];
+
+  return {
+    store,
+    actions: {
+      submitAuth: lifecycle.submitAuth,
+      logout: lifecycle.logout,
+      setSession: lifecycle.setSession,
+      sync,
+      offline,
+      handleIncomingMessage,
+      http,
+      location,
+    },
+    start() {
+      const stops = modules.map((startModule) => startModule());
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        for (const stop of stops.reverse()) stop();
+      };
+    },
+  };
+}
