@@ -78,6 +78,8 @@ export function createApp(platform: Platform): App {
     sync,
     handleIncomingMessage,
     logout: (text, kind) => lifecycle.logout(text, kind),
+    // The own account lost the administrator role: its overview goes with the panel.
+    hooks: { clearAdminOverview: () => store.patch({ adminOverview: null }) },
   });
 
   const lifecycle = createSessionLifecycle({
