@@ -11,6 +11,7 @@ export const USAGE = `Запуск: tsx devserver/main.ts [параметры]
   --seed demo              добавить демо-участников и историю
   --max-upload-bytes N     лимит загрузки в байтах (26214400)
   --android-update FILE    JSON-файл с описанием APK для Android
+  --fcm-credentials FILE   JSON-ключ сервисного аккаунта Firebase для FCM
 Настройки: QUENDRAL_ADMIN_USERNAME (admin), QUENDRAL_ADMIN_PASSWORD`;
 
 function positiveInteger(name: string, raw: string, min: number, max: number): number {
@@ -32,6 +33,7 @@ export function parseCommandLine(argv: string[], env: Record<string, string | un
       seed: { type: 'string' },
       'max-upload-bytes': { type: 'string' },
       'android-update': { type: 'string' },
+      'fcm-credentials': { type: 'string' },
     },
   });
   if (values.seed !== undefined && values.seed !== 'demo') throw new Error('--seed: известно только значение demo');
@@ -46,6 +48,7 @@ export function parseCommandLine(argv: string[], env: Record<string, string | un
     maxUploadBytes:
       values['max-upload-bytes'] === undefined ? undefined : positiveInteger('max-upload-bytes', values['max-upload-bytes'], 1, 2 ** 40),
     androidUpdateFile: values['android-update'] ?? null,
+    fcmCredentialsFile: values['fcm-credentials'] ?? null,
     adminUsername: env.QUENDRAL_ADMIN_USERNAME?.trim() || 'admin',
     adminPassword: password === undefined || password === '' ? null : password,
   };

@@ -3,6 +3,7 @@ import type { RegistrationMode } from '../src/core/types';
 import type { AndroidUpdate } from './androidUpdate';
 import type { Timestamps } from './clock';
 import type { Store } from './db';
+import type { FcmService } from './fcm';
 import type { PushService } from './push';
 import type { Realtime } from './realtime';
 import type { Records } from './records';
@@ -20,6 +21,7 @@ export interface Context {
   records: Records;
   realtime: Realtime;
   push: PushService;
+  fcm: FcmService;
   clock: Timestamps;
   config: ServerConfig;
 }

@@ -65,11 +65,13 @@ function announceMessage(ctx: Context, dialog: DialogRow, message: Message): voi
     : message.text;
   const body = dialog.type === 'direct' ? summary : `${name}: ${summary}`;
   const params = new URLSearchParams({ dialog: dialog.id, message: message.id });
-  void ctx.push.notify(offline, {
+  const push = {
     title: dialog.type === 'direct' ? name : dialog.title,
     body: body.length > 180 ? `${body.slice(0, 179)}…` : body,
     url: `./?${params.toString()}`,
-  });
+  };
+  void ctx.push.notify(offline, push);
+  void ctx.fcm.notify(offline, { ...push, dialogId: dialog.id, messageId: message.id });
 }
 
 export function directKey(a: string, b: string): string {

@@ -10,6 +10,7 @@ import { loadAndroidUpdate } from './androidUpdate';
 import { createTimestamps } from './clock';
 import type { Context } from './context';
 import { openStore } from './db';
+import { createFcmService, loadFcmCredentials, type FcmTransport } from './fcm';
 import { HttpError, textForStatus, TEXTS } from './errors';
 import { createPushService, loadVapidKeys, sendWithWebPush, type PushSender } from './push';
 import { createRealtime } from './realtime';
@@ -33,6 +34,9 @@ export interface ServerOptions {
   seed?: 'demo' | null;
   maxUploadBytes?: number;
   androidUpdateFile?: string | null;
+  /** A Firebase service account file; without one native push is reported unavailable. */
+  fcmCredentialsFile?: string | null;
+  fcmTransport?: FcmTransport;
   adminUsername?: string;
   adminPassword?: string | null;
   pushSender?: PushSender;
@@ -68,6 +72,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
   const uploadsDir = join(options.dataDir, 'uploads');
   mkdirSync(uploadsDir, { recursive: true });
   const androidUpdate = options.androidUpdateFile ? loadAndroidUpdate(options.androidUpdateFile) : null;
+  const fcmCredentials = options.fcmCredentialsFile ? loadFcmCredentials(options.fcmCredentialsFile) : null;
 
   const store = openStore(join(options.dataDir, 'quendral.sqlite'));
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
@@ -77,6 +82,7 @@ export async function createServer(options: ServerOptions): Promise<RunningServe
     records: createRecords(store, realtime),
     realtime,
     push: createPushService(store, loadVapidKeys(join(options.dataDir, 'vapid.json')), options.pushSender ?? sendWithWebPush),
+    fcm: createFcmService(store, fcmCredentials, options.fcmTransport),
     clock: createTimestamps(store.latestTimestamp.get()?.t ?? null),
     config: { version: packageVersion(), basePath, maxUploadBytes, uploadsDir, androidUpdate },
   };

@@ -15,6 +15,7 @@ describe('command line', () => {
       seed: null,
       maxUploadBytes: undefined,
       androidUpdateFile: null,
+      fcmCredentialsFile: null,
       adminUsername: 'admin',
       adminPassword: null,
     });
@@ -22,7 +23,7 @@ describe('command line', () => {
 
   it('reads every option and the administrator settings', () => {
     const argv = ['--port', '9000', '--host', '0.0.0.0', '--data', '/tmp/q', '--static', 'build', '--base', '/chat/', '--seed', 'demo'];
-    argv.push('--max-upload-bytes', '1048576', '--android-update', 'apk.json');
+    argv.push('--max-upload-bytes', '1048576', '--android-update', 'apk.json', '--fcm-credentials', 'firebase.json');
     expect(parseCommandLine(argv, { QUENDRAL_ADMIN_USERNAME: 'boss', QUENDRAL_ADMIN_PASSWORD: 'long secret' })).toEqual({
       port: 9000,
       host: '0.0.0.0',
@@ -32,6 +33,7 @@ describe('command line', () => {
       seed: 'demo',
       maxUploadBytes: 1048576,
       androidUpdateFile: 'apk.json',
+      fcmCredentialsFile: 'firebase.json',
       adminUsername: 'boss',
       adminPassword: 'long secret',
     });

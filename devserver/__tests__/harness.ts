@@ -64,7 +64,13 @@ export async function startServer(extra: Partial<ServerOptions> = {}): Promise<T
     log: (line) => logs.push(line),
     ...extra,
   };
-  let running: RunningServer = await createServer(options);
+  let running: RunningServer;
+  try {
+    running = await createServer(options);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   let adminSession: Session | undefined;
 
   const server: TestServer = {

@@ -23,8 +23,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     return {};
   });
 
-  // Registrations are kept so that a configured FCM sender can reach the device; this server has
-  // no FCM credentials, so it answers that native push is not available.
+  // Registrations are kept whether or not FCM is configured; the answer tells the client which.
   app.post('/api/mobile/fcm/register', async (request) => {
     const { user } = requireCaller(store, request);
     const body = asBody(request.body);
@@ -35,7 +34,7 @@ export function notificationRoutes(app: FastifyInstance, ctx: Context): void {
     const deviceLabel = textField(body, 'deviceLabel');
     if (deviceLabel.length > MAX_DEVICE_LABEL) throw badRequest(`Название устройства должно быть не длиннее ${MAX_DEVICE_LABEL} символов.`);
     store.upsertFcm.run({ token, user_id: user.id, app_version: appVersion, device_label: deviceLabel, created_at: ctx.clock.next() });
-    return { enabled: false };
+    return { enabled: ctx.fcm.enabled };
   });
 
   app.post('/api/mobile/fcm/unregister', async (request) => {

@@ -17,7 +17,7 @@ export function publicRoutes(app: FastifyInstance, ctx: Context): void {
     version: config.version,
     maxUploadBytes: config.maxUploadBytes,
     registrationMode: registrationMode(store),
-    nativePushEnabled: false,
+    nativePushEnabled: ctx.fcm.enabled,
     androidApkAvailable: update !== null,
     // Empty means download/android of this server.
     androidApkUrl: update && !update.apkFile && update.apkUrl ? update.apkUrl : '',
