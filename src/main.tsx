@@ -1,15 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { LiveState } from './app/LiveState';
+import { createBrowserPlatform } from './app/platform';
+import { createApp } from './app/root';
 
-function App() {
-  return <main>Quendral</main>;
-}
+const app = createApp(createBrowserPlatform());
+app.start();
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <App />
+      <LiveState app={app} />
     </StrictMode>,
   );
 }
