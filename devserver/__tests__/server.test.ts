@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushSubscriptionRow } from '../db';
 import type { PushSender } from '../push';
@@ -54,6 +55,24 @@ describe('under the base path /chat/', () => {
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('id="root"');
     expect((await fetch(new URL('/api/app-config', server.url))).status).toBe(404);
+  });
+
+  it('serves the realtime channel over long-polling too, the transport the client starts with', async () => {
+    const session = await server.login(ADMIN.username, ADMIN.password);
+    const socket = io(new URL(server.url).origin, { path: '/chat/socket.io', auth: { token: session.token }, transports: ['polling'], reconnection: false });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      });
+      const event = new Promise((resolve) => socket.once('message:new', resolve));
+      const general = (await server.api('api/dialogs', { token: session.token })).body.dialogs.find((d: { type: string }) => d.type === 'general');
+      await server.api('api/messages/text', { method: 'POST', token: session.token, body: { dialogId: general.id, text: 'по polling' } });
+      expect(await event).toMatchObject({ text: 'по polling' });
+      expect(socket.io.engine.transport.name).toBe('polling');
+    } finally {
+      socket.close();
+    }
   });
 
   it('serves uploads below /chat/ while the attachment path stays /uploads/…', async () => {
