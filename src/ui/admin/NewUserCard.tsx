@@ -35,8 +35,13 @@ export function NewUserCard({ busy, actions }: NewUserCardProps) {
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
-    await actions.onCreateUser(form);
-    if (mounted.current) setForm(EMPTY_NEW_USER_FORM);
+    try {
+      await actions.onCreateUser(form);
+    } catch {
+      // The operation reports its own failures through the notice.
+    } finally {
+      if (mounted.current) setForm(EMPTY_NEW_USER_FORM);
+    }
   };
 
   return (
