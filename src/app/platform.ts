@@ -1,7 +1,9 @@
 // Every facility of the browser and the Android shell that the client uses, gathered once at the root.
 // Tests build the same aggregate from fakes.
 import { createAttachmentOpener } from '../platform/attachmentOpener';
+import { createClipboard } from '../platform/clipboard';
 import { createBrowserClock } from '../platform/clock';
+import { createConfirmPrompt } from '../platform/confirmPrompt';
 import { createFetchHttp } from '../platform/http';
 import { createLocalKeyValueStore } from '../platform/keyValueStore';
 import { createBrowserOfflineStorage, createBrowserView, createMediaFetcher, createObjectUrls } from '../platform/offlineStorage';
@@ -15,7 +17,9 @@ import { createSocketFactory } from '../platform/socket';
 import type {
   AttachmentOpener,
   BrowserView,
+  Clipboard,
   Clock,
+  ConfirmPrompt,
   Http,
   KeyValueStore,
   MediaFetcher,
@@ -50,6 +54,9 @@ export interface Platform {
   shellApp: ShellAppPlugin | null;
   /** Origin of the messenger server inside the native shell; empty in a browser build. */
   nativeServerOrigin: string;
+  /** The system clipboard and the blocking OK/Cancel prompt; absent where a test needs neither. */
+  clipboard?: Clipboard;
+  confirmPrompt?: ConfirmPrompt;
   /** Registers the offline shell worker once the page has loaded; the disposer cancels a pending registration. */
   registerShellWorker(buildPagePath: (path: string) => string): Unsubscribe;
 }
@@ -72,6 +79,8 @@ export function createBrowserPlatform(): Platform {
     pageDocument: createPageDocument(),
     shellApp: createShellAppPlugin(),
     nativeServerOrigin: __NATIVE_SERVER_ORIGIN__,
+    clipboard: createClipboard(),
+    confirmPrompt: createConfirmPrompt(),
     registerShellWorker: (buildPagePath) => registerShellWorker(buildPagePath),
   };
 }

@@ -5,6 +5,7 @@ import type { Platform } from './platform';
 import { createApiPathRequest } from './serverApi';
 import { createInitialState } from './state';
 import { createAppStore, type AppStore } from './store';
+import { createAdminOperations, withoutAdminOverview, type AdminOperations } from '../net/admin';
 import { isNetworkError } from '../net/errors';
 import { createHttpLayer, type HttpLayer } from '../net/http';
 import { createHandleIncomingMessage } from '../net/incoming';
@@ -15,8 +16,9 @@ import { createSessionStore } from '../net/sessionStore';
 import { createSync, type Sync } from '../net/sync';
 import { createSyncApi } from '../net/syncApi';
 import { createServerLocation, type ServerLocation } from '../net/urls';
+import { createProfileOperations, type ProfileOperations } from '../net/profile';
 import { createOfflineLayer, type OfflineLayer } from '../offline/offlineLayer';
-import type { Unsubscribe } from '../platform/types';
+import type { ConfirmPrompt, Unsubscribe } from '../platform/types';
 
 export interface AppActions {
   submitAuth: SessionLifecycle['submitAuth'];
@@ -27,6 +29,10 @@ export interface AppActions {
   handleIncomingMessage: ReturnType<typeof createHandleIncomingMessage>;
   http: HttpLayer;
   location: ServerLocation;
+  profile: ProfileOperations;
+  admin: AdminOperations;
+  /** The blocking OK/Cancel prompt before an administrator's deletions. */
+  confirm: ConfirmPrompt['confirm'];
 }
 
 export interface App {
@@ -67,6 +73,8 @@ export function createApp(platform: Platform): App {
     addressDialogId,
   });
 
+  const admin = createAdminOperations({ store, http, location, reloadUsers: sync.reloadUsers, reloadDialogs: sync.reloadDialogs });
+
   // Bound late: the realtime channel needs logout, and the lifecycle opens the channel per token.
   const realtime = createRealtime({
     store,
@@ -79,7 +87,7 @@ export function createApp(platform: Platform): App {
     handleIncomingMessage,
     logout: (text, kind) => lifecycle.logout(text, kind),
     // The own account lost the administrator role: its overview goes with the panel.
-    hooks: { clearAdminOverview: () => store.patch({ adminOverview: null }) },
+    hooks: { clearAdminOverview: admin.clearAdminOverview, reloadAdminOverview: () => admin.reloadAdminOverview() },
   });
 
   const lifecycle = createSessionLifecycle({
@@ -94,14 +102,30 @@ export function createApp(platform: Platform): App {
       clearOutbox: offline.clearOutbox,
       prefetchRecentDialogs: (token, dialogs, activeId) => sync.prefetchRecentDialogs(token, dialogs, activeId),
       perToken: [(token) => realtime.open(token), (token) => sync.start(token)],
+      resetRules: [withoutAdminOverview],
     },
   });
+
+  const profile = createProfileOperations({
+    store,
+    http,
+    location,
+    // Without a clipboard every copy reports its failure.
+    clipboard: platform.clipboard ?? { writeText: () => Promise.reject(new Error('Clipboard is not available.')) },
+    setSession: (session) => lifecycle.setSession(session),
+    reloadUsers: sync.reloadUsers,
+    reloadDialogs: sync.reloadDialogs,
+    reloadAdminOverview: admin.reloadAdminOverview,
+  });
+  // Without the system's prompt nothing counts as confirmed, so nothing is deleted unasked.
+  const confirm = (message: string) => platform.confirmPrompt?.confirm(message) ?? false;
 
   // Started in this order and stopped in the reverse one; the session comes last so that everything
   // watching the store sees its first change.
   const modules: (() => Unsubscribe)[] = [
     () => platform.registerShellWorker(location.buildPagePath),
     () => offline.start(),
+    () => admin.watchOverview(),
     () => lifecycle.start(),
   ];
 
@@ -116,6 +140,9 @@ export function createApp(platform: Platform): App {
       handleIncomingMessage,
       http,
       location,
+      profile,
+      admin,
+      confirm,
     },
     start() {
       const stops = modules.map((startModule) => startModule());

@@ -67,6 +67,11 @@ export interface AdminOperations extends AdminActions {
 
 const isAdmin = (state: RootState) => state.session?.user.role === 'admin';
 
+/** Part of the reset on a new token: the overview belongs to the session it was loaded for. */
+export function withoutAdminOverview(state: RootState): RootState {
+  return state.adminOverview === null ? state : { ...state, adminOverview: null };
+}
+
 /** Runs the reloads side by side and waits for all of them; the first failure is the outcome. */
 async function allOf(reloads: Promise<unknown>[]): Promise<void> {
   const results = await Promise.allSettled(reloads);

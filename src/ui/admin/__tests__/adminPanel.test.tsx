@@ -45,16 +45,16 @@ afterEach(() => {
 
 function fakeActions(confirmed = true) {
   const actions = {
-    confirm: vi.fn(() => confirmed),
-    onRefresh: vi.fn(async () => undefined),
-    onToggleRegistrationMode: vi.fn(async () => undefined),
-    onCreateInvite: vi.fn(async () => undefined),
-    onRevokeInvite: vi.fn(async () => undefined),
-    onCreateUser: vi.fn(async () => undefined),
-    onToggleUserRole: vi.fn(async () => undefined),
-    onToggleUserEnabled: vi.fn(async () => undefined),
-    onDeleteUser: vi.fn(async () => undefined),
-    onDeleteDialog: vi.fn(async () => undefined),
+    confirm: vi.fn<AdminPanelActions['confirm']>(() => confirmed),
+    onRefresh: vi.fn<AdminPanelActions['onRefresh']>(async () => undefined),
+    onToggleRegistrationMode: vi.fn<AdminPanelActions['onToggleRegistrationMode']>(async () => undefined),
+    onCreateInvite: vi.fn<AdminPanelActions['onCreateInvite']>(async () => undefined),
+    onRevokeInvite: vi.fn<AdminPanelActions['onRevokeInvite']>(async () => undefined),
+    onCreateUser: vi.fn<AdminPanelActions['onCreateUser']>(async () => undefined),
+    onToggleUserRole: vi.fn<AdminPanelActions['onToggleUserRole']>(async () => undefined),
+    onToggleUserEnabled: vi.fn<AdminPanelActions['onToggleUserEnabled']>(async () => undefined),
+    onDeleteUser: vi.fn<AdminPanelActions['onDeleteUser']>(async () => undefined),
+    onDeleteDialog: vi.fn<AdminPanelActions['onDeleteDialog']>(async () => undefined),
   } satisfies AdminPanelActions;
   return actions;
 }
