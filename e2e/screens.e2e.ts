@@ -15,6 +15,9 @@ const historyLength = (page: Page) => page.evaluate(() => history.length);
 const addressParam = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
 
 test.describe('auth screen', () => {
+  // The invite-only test switches the server's registration mode, which the open registration must not see.
+  test.describe.configure({ mode: 'serial' });
+
   test('registers with open registration, logs out and logs back in', async ({ page }) => {
     const username = uniqueLogin('reg');
     await page.goto('./');
@@ -112,7 +115,8 @@ test.describe('sidebar', () => {
 
     const direct = await directDialog(request, me.token, peer.id);
     await expect.poll(() => addressParam(page, 'dialog')).toBe(direct.id);
-    await expect(page.getByRole('heading', { name: 'Собеседница Ира' })).toBeVisible();
+    // The chat header names the direct dialog's peer: that dialog is the active one.
+    await expect(page.getByRole('button', { name: 'Открыть профиль Собеседница Ира' })).toBeVisible();
     await expect(page.locator('.dialog-card--active')).toContainText('Собеседница Ира');
     expect(await historyLength(page)).toBe(before);
   });

@@ -1,17 +1,19 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LiveState } from './app/LiveState';
 import { createBrowserPlatform } from './app/platform';
 import { createApp } from './app/root';
+import { createAppScreens } from './ui/AppScreens';
 
-const app = createApp(createBrowserPlatform());
+const platform = createBrowserPlatform();
+const app = createApp(platform);
 app.start();
+const screens = createAppScreens(app, platform);
 
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(
     <StrictMode>
-      <LiveState app={app} />
+      {screens.element}
     </StrictMode>,
   );
 }
