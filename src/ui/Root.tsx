@@ -3,6 +3,7 @@ import { useEffect, useRef, type ComponentType } from 'react';
 import type { AppStore } from '../app/store';
 import { AppActionsContext, type AppActions } from './AppActions';
 import { AuthScreen } from './auth/AuthScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Shell, type ShellSlots } from './shell/Shell';
 import { StoreContext, useAppState } from './StoreContext';
 import './common/theme.css';
@@ -13,6 +14,8 @@ export interface RootProps {
   actions: AppActions;
   /** Screens of other subsystems drawn inside this one (Android cards, admin panel, profile dialogs). */
   slots?: ShellSlots & { AuthCards?: ComponentType };
+  /** Reloads the page from the fallback drawn when a screen fails. */
+  reload?: () => void;
 }
 
 function Screens({ actions, slots }: Omit<RootProps, 'store'>) {
@@ -33,12 +36,14 @@ function Screens({ actions, slots }: Omit<RootProps, 'store'>) {
   return signedIn ? <Shell slots={slots} chatPanelRef={chatPanelRef} /> : <AuthScreen Cards={slots?.AuthCards} />;
 }
 
-export function Root({ store, actions, slots }: RootProps) {
+export function Root({ store, actions, slots, reload }: RootProps) {
   return (
-    <StoreContext.Provider value={store}>
-      <AppActionsContext.Provider value={actions}>
-        <Screens actions={actions} slots={slots} />
-      </AppActionsContext.Provider>
-    </StoreContext.Provider>
+    <ErrorBoundary reload={reload}>
+      <StoreContext.Provider value={store}>
+        <AppActionsContext.Provider value={actions}>
+          <Screens actions={actions} slots={slots} />
+        </AppActionsContext.Provider>
+      </StoreContext.Provider>
+    </ErrorBoundary>
   );
 }
