@@ -1,0 +1,103 @@
+// The admin panel in Chromium against the local messenger server: registration, invites, accounts
+// and dialogs, and that members never see it.
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_ADMIN } from '../playwright.config';
+import { createUser, directDialog, loginThroughUi, setRegistrationMode, uniqueLogin } from './helpers/api';
+
+async function openAdminPanel(page: Page) {
+  await loginThroughUi(page, E2E_ADMIN);
+  await page.getByRole('button', { name: 'Админ' }).click();
+  const panel = page.getByRole('region', { name: 'Панель администратора' });
+  await expect(panel.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
+  return panel;
+}
+
+const userRow = (page: Page, username: string) => page.locator('.admin-row').filter({ hasText: `@${username}` });
+
+test('a member never sees the admin button', async ({ page, request }) => {
+  const member = await createUser(request, { prefix: 'mem' });
+  await loginThroughUi(page, member);
+  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Админ' })).toHaveCount(0);
+});
+
+test('an invite opens the invite-only registration', async ({ page, request }) => {
+  const panel = await openAdminPanel(page);
+  try {
+    await panel.getByRole('button', { name: 'Создать код' }).click();
+    await expect(panel.getByText('Новое приглашение создано.')).toBeVisible();
+    const active = panel.locator('.admin-row').filter({ hasText: 'Ожидает использования.' }).first();
+    const code = (await active.locator('code').textContent()) ?? '';
+    expect(code).not.toBe('');
+
+    await panel.getByRole('button', { name: 'Перевести в invite-only' }).click();
+    await expect(panel.getByText('Включен режим регистрации по приглашениям.')).toBeVisible();
+    await expect(panel.getByText('Сейчас новый участник войдет только по коду приглашения.')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByRole('button', { name: 'Регистрация' }).click();
+    await expect(page.getByLabel('Код приглашения')).toBeVisible();
+    const username = uniqueLogin('invited');
+    await page.getByLabel('Логин').fill(username);
+    await page.getByLabel('Отображаемое имя').fill('Приглашённая');
+    await page.getByLabel('Код приглашения').fill(code);
+    await page.getByLabel('Пароль').fill('secret-123');
+    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+    await expect(page.getByRole('button', { name: 'Открыть мой профиль' })).toContainText('Приглашённая');
+  } finally {
+    await setRegistrationMode(request, 'open');
+  }
+});
+
+test('accounts: create, grant and take the role, disable with the session revoked', async ({ page, browser }) => {
+  const panel = await openAdminPanel(page);
+  const username = uniqueLogin('made');
+  const password = 'made-password-1';
+  await panel.getByPlaceholder('Логин').fill(`  ${username.toUpperCase()} `);
+  await panel.getByPlaceholder('Отображаемое имя').fill('Созданный');
+  await panel.getByPlaceholder('Временный пароль').fill(password);
+  await panel.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await expect(panel.getByText(`Пользователь @${username} создан.`)).toBeVisible();
+  await expect(panel.getByPlaceholder('Логин')).toHaveValue('');
+
+  const row = userRow(page, username);
+  await row.getByRole('button', { name: 'Сделать админом' }).click();
+  await expect(panel.getByText('Права администратора выданы.')).toBeVisible();
+  await row.getByRole('button', { name: 'Снять права' }).click();
+  await expect(panel.getByText('Пользователь переведен в обычный режим.')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Сделать админом' })).toBeEnabled();
+
+  // The own row cannot be changed here.
+  await expect(userRow(page, E2E_ADMIN.username).getByRole('button', { name: 'Удалить' })).toBeDisabled();
+
+  const theirs = await browser.newContext();
+  const theirPage = await theirs.newPage();
+  await loginThroughUi(theirPage, { username, password });
+  await row.getByRole('button', { name: 'Отключить' }).click();
+  await expect(panel.getByText('Учетная запись отключена.')).toBeVisible();
+  await expect(theirPage.getByText('Учетная запись отключена администратором.').first()).toBeVisible();
+  await expect(theirPage.getByRole('button', { name: 'Войти' })).toBeVisible();
+  await theirs.close();
+});
+
+test('a direct dialog is deleted after the confirmation; the general one has no delete', async ({ page, request }) => {
+  const a = await createUser(request, { prefix: 'dla', displayName: 'Первая Сторона' });
+  const b = await createUser(request, { prefix: 'dlb', displayName: 'Вторая Сторона' });
+  await directDialog(request, a.token, b.id);
+  const panel = await openAdminPanel(page);
+  const rows = panel.locator('.admin-row');
+  await expect(rows.filter({ hasText: 'general' }).getByRole('button', { name: 'Удалить диалог' })).toHaveCount(0);
+
+  const direct = rows.filter({ hasText: 'Первая Сторона' }).filter({ hasText: 'direct' });
+  await expect(direct).toHaveCount(1);
+  const prompts: string[] = [];
+  page.on('dialog', (prompt) => {
+    prompts.push(prompt.message());
+    void prompt.accept();
+  });
+  await direct.getByRole('button', { name: 'Удалить диалог' }).click();
+  await expect(panel.getByText('Диалог удален.')).toBeVisible();
+  await expect(direct).toHaveCount(0);
+  expect(prompts).toHaveLength(1);
+  expect(prompts[0]).toMatch(/^Удалить диалог «.+»\?$/);
+});
