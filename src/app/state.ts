@@ -3,6 +3,7 @@
 import { FALLBACK_APP_CONFIG, INITIAL_NOTICE } from '../core/constants';
 import type {
   AdminOverview,
+  AndroidUpdateInfo,
   AppConfig,
   ConnectionState,
   Dialog,
@@ -16,6 +17,8 @@ import type { OutboxEntry } from '../core/outbox';
 import type { ImagePreview } from '../offline/imagePreview';
 import type { MediaIndex } from '../offline/mediaEntry';
 import type { NativePermission, PushState } from '../notify/types';
+import type { AndroidAppInfo, InstallerState, UpdateState } from '../android/types';
+import type { InstallOffer } from '../platform/types';
 import { profileFormFromUser, type ProfileForm } from '../ui/profile/profileView';
 import { EMPTY_PASSWORD_FORM, type PasswordForm } from '../ui/profile/passwordForm';
 
@@ -106,6 +109,18 @@ export interface RootState {
   adminOverview: AdminOverview | null;
   /** An admin operation is under way; every action button of the panel waits for it. */
   adminBusy: boolean;
+
+  // android: the browser's install offer, and the updater's findings and step
+  /** Kept from the browser's latest install offer until it is used. */
+  installOffer: InstallOffer | null;
+  androidAppInfo: AndroidAppInfo | null;
+  /** The server's answer while it offers an update. */
+  androidUpdateInfo: AndroidUpdateInfo | null;
+  androidInstallerState: InstallerState | null;
+  androidUpdateState: UpdateState;
+  androidUpdateMessage: string;
+  /** Opening the installer was already attempted for the pending install held now. */
+  installerOpenAttempted: boolean;
 }
 
 /** What the composer is doing: nothing, sending a text, or uploading a file. */
@@ -186,5 +201,13 @@ export function createInitialState({ session, pendingMessageId, localNotificatio
     passwordBusy: false,
     adminOverview: null,
     adminBusy: false,
+
+    installOffer: null,
+    androidAppInfo: null,
+    androidUpdateInfo: null,
+    androidInstallerState: null,
+    androidUpdateState: 'idle',
+    androidUpdateMessage: '',
+    installerOpenAttempted: false,
   };
 }

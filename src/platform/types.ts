@@ -283,3 +283,51 @@ export interface ConfirmPrompt {
   /** True when the user pressed OK. */
   confirm(message: string): boolean;
 }
+
+// android: the browser's install offer, the shell's updater plugin and the app's foreground state
+
+/** The browser's deferred install offer, kept until it is used. */
+export interface InstallOffer {
+  /** Shows the browser's install prompt; the user's choice ('accepted', 'dismissed', ...). Usable once. */
+  prompt(): Promise<string>;
+}
+
+/** Announces each install offer of the browser, its own install banner already suppressed. */
+export interface InstallOfferSource {
+  onOffer(listener: (offer: InstallOffer) => void): Unsubscribe;
+}
+
+export interface DownloadAndInstallRequest {
+  url: string;
+  fileName: string;
+  /** -1 when the server gave none. */
+  versionCode: number;
+}
+
+/**
+ * The Android shell's own updater plugin. Answers and event payloads come from native code and are
+ * read carefully by the updater; listener registrations resolve to their disposer.
+ */
+export interface AndroidUpdaterPlugin {
+  /** `versionName`, `versionCode`, `canRequestPackageInstalls` of the installed app. */
+  getAppInfo(): Promise<unknown>;
+  /** `hasPendingInstall`, `fileName`, `versionCode` of a downloaded APK waiting to be installed. */
+  getInstallerState(): Promise<unknown>;
+  clearInstallerState(): Promise<void>;
+  /** `opened`: whether Android's installer was opened for the downloaded APK. */
+  openDownloadedApk(): Promise<unknown>;
+  /** Resolves once Android's settings page for installing apps from this source is shown. */
+  openInstallPermissionSettings(): Promise<void>;
+  /** Starts the download; a refusal for missing install permission rejects with `code` "INSTALL_PERMISSION_REQUIRED". */
+  downloadAndInstall(request: DownloadAndInstallRequest): Promise<void>;
+  /** `fileName`, `versionCode` (optional), `installerOpened`. */
+  onDownloadCompleted(listener: (event: unknown) => void): Promise<Unsubscribe>;
+  /** `reason` (optional). */
+  onDownloadFailed(listener: (event: unknown) => void): Promise<Unsubscribe>;
+}
+
+/** The Android shell's app plugin: whether the app is in the foreground. */
+export interface AppStatePlugin {
+  isActive(): Promise<boolean>;
+  onActiveChange(listener: (active: boolean) => void): Promise<Unsubscribe>;
+}
