@@ -7,7 +7,7 @@ import { createAppScreens } from './ui/AppScreens';
 const platform = createBrowserPlatform();
 const app = createApp(platform);
 app.start();
-const screens = createAppScreens(app, platform);
+const screens = createAppScreens(app, platform, { reload: () => location.reload() });
 
 const container = document.getElementById('root');
 if (container) {

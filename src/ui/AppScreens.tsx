@@ -14,6 +14,8 @@ export interface ScreenExtras {
   Provide?: ComponentType<{ children: ReactNode }>;
   /** Operations of other subsystems the sidebar and the overlays call (profile, notifications, install). */
   operations?: Partial<ScreenActionDeps>;
+  /** Reloads the page from the fallback a failed screen leaves. */
+  reload?: () => void;
 }
 
 export interface AppScreens {
@@ -41,7 +43,7 @@ export function createAppScreens(app: App, platform: Platform, extras: ScreenExt
     reloadDialogs: (token, preferredId) => ops.sync.reloadDialogs(token, preferredId),
     ...extras.operations,
   });
-  const root = <Root store={store} actions={actions} slots={extras.slots} />;
+  const root = <Root store={store} actions={actions} slots={extras.slots} reload={extras.reload} />;
   const Provide = extras.Provide;
   return { actions, element: Provide ? <Provide>{root}</Provide> : root };
 }
