@@ -9,6 +9,7 @@ import type { HttpLayer } from './http';
 import { MALFORMED_REPLY_ERROR } from './replies';
 import { failureText, tokenOf } from './syncContext';
 import type { ServerLocation } from './urls';
+import { waitAll } from './waitAll';
 
 export const ADMIN_TEXTS = {
   loadFailed: 'Не удалось загрузить панель администратора.',
@@ -72,13 +73,6 @@ export function withoutAdminOverview(state: RootState): RootState {
   return state.adminOverview === null ? state : { ...state, adminOverview: null };
 }
 
-/** Runs the reloads side by side and waits for all of them; the first failure is the outcome. */
-async function allOf(reloads: Promise<unknown>[]): Promise<void> {
-  const results = await Promise.allSettled(reloads);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
-}
-
 export function createAdminOperations(deps: AdminDeps): AdminOperations {
   const { store, http, location } = deps;
   // Ids go into paths encoded, so that one holding `/`, `?` or `#` cannot address another resource.
@@ -120,7 +114,7 @@ export function createAdminOperations(deps: AdminDeps): AdminOperations {
     }
   };
 
-  const overviewAndUsers = (token: string) => allOf([reloadAdminOverview(token), deps.reloadUsers(token)]);
+  const overviewAndUsers = (token: string) => waitAll([reloadAdminOverview(token), deps.reloadUsers(token)]);
 
   const actions: AdminActions = {
     onRefresh: () => runAdminOperation(overviewAndUsers, ADMIN_TEXTS.refreshed),
@@ -185,13 +179,13 @@ export function createAdminOperations(deps: AdminDeps): AdminOperations {
     onDeleteUser: (userId) =>
       runAdminOperation(async (token) => {
         await send(token, 'DELETE', 'api/admin/users', userId);
-        await allOf([reloadAdminOverview(token), deps.reloadUsers(token), deps.reloadDialogs(token)]);
+        await waitAll([reloadAdminOverview(token), deps.reloadUsers(token), deps.reloadDialogs(token)]);
       }, ADMIN_TEXTS.userDeleted),
 
     onDeleteDialog: (dialogId) =>
       runAdminOperation(async (token) => {
         await send(token, 'DELETE', 'api/admin/dialogs', dialogId);
-        await allOf([reloadAdminOverview(token), deps.reloadDialogs(token)]);
+        await waitAll([reloadAdminOverview(token), deps.reloadDialogs(token)]);
       }, ADMIN_TEXTS.dialogDeleted),
   };
 

@@ -13,6 +13,7 @@ import { MALFORMED_REPLY_ERROR } from './replies';
 import { isSession } from './sessionStore';
 import { failureText, tokenOf } from './syncContext';
 import type { ServerLocation } from './urls';
+import { waitAll } from './waitAll';
 
 export const PROFILE_TEXTS = {
   nameTooShort: 'Имя профиля должно быть не короче 2 символов.',
@@ -119,9 +120,7 @@ export function createProfileOperations(deps: ProfileDeps): ProfileOperations {
         const users = replaceUser(state.users, user);
         return users === state.users ? state : { ...state, users };
       });
-      const results = await Promise.allSettled([deps.reloadUsers(token), deps.reloadDialogs(token)]);
-      const failed = results.find((result) => result.status === 'rejected');
-      if (failed) throw (failed as PromiseRejectedResult).reason;
+      await waitAll([deps.reloadUsers(token), deps.reloadDialogs(token)]);
       if (wasAdmin) await deps.reloadAdminOverview(token);
       if (tokenOf(store.get()) !== token) return;
       closeOwnProfile();

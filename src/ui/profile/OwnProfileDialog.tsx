@@ -13,6 +13,11 @@ import './profile.css';
 
 export type OwnProfileActions = Pick<ProfileOperations, 'closeOwnProfile' | 'setProfileField' | 'saveProfile' | 'copyUsername'>;
 
+const NAME_FIELDS = [
+  { field: 'firstName', label: T.firstName, placeholder: T.firstNamePlaceholder, autoComplete: 'given-name' },
+  { field: 'lastName', label: T.lastName, placeholder: T.lastNamePlaceholder, autoComplete: 'family-name' },
+] as const;
+
 export function OwnProfileDialog({ actions }: { actions: OwnProfileActions }) {
   const user = useAppState((s) => s.session?.user ?? null);
   const form = useAppState((s) => s.profileForm);
@@ -63,24 +68,17 @@ export function OwnProfileDialog({ actions }: { actions: OwnProfileActions }) {
         </div>
 
         <form className="profile__form" onSubmit={submit}>
-          <label className="field">
-            <span className="field__label">{T.firstName}</span>
-            <input
-              autoComplete="given-name"
-              placeholder={T.firstNamePlaceholder}
-              value={form.firstName}
-              onChange={(event) => actions.setProfileField('firstName', event.target.value)}
-            />
-          </label>
-          <label className="field">
-            <span className="field__label">{T.lastName}</span>
-            <input
-              autoComplete="family-name"
-              placeholder={T.lastNamePlaceholder}
-              value={form.lastName}
-              onChange={(event) => actions.setProfileField('lastName', event.target.value)}
-            />
-          </label>
+          {NAME_FIELDS.map(({ field, label, placeholder, autoComplete }) => (
+            <label key={field} className="field">
+              <span className="field__label">{label}</span>
+              <input
+                autoComplete={autoComplete}
+                placeholder={placeholder}
+                value={form[field]}
+                onChange={(event) => actions.setProfileField(field, event.target.value)}
+              />
+            </label>
+          ))}
           <button type="button" className="profile__copy" onClick={() => void actions.copyUsername()}>
             <span className="profile__copy-text">
               <span className="profile__handle">@{user.username}</span>
