@@ -22,15 +22,18 @@ function Screens({ actions, slots }: Omit<RootProps, 'store'>) {
   const signedIn = useAppState((s) => s.session !== null);
   const chatPanelRef = useRef<HTMLElement | null>(null);
 
+  const paneJump = slots?.jumpStreamToBottom;
   useEffect(
     () =>
       actions.mountScreen({
-        jumpStreamToBottom: () => {
-          const stream = chatPanelRef.current?.querySelector<HTMLElement>('[data-message-stream]');
-          if (stream) stream.scrollTop = stream.scrollHeight;
-        },
+        jumpStreamToBottom:
+          paneJump ??
+          (() => {
+            const stream = chatPanelRef.current?.querySelector<HTMLElement>('[data-message-stream]');
+            if (stream) stream.scrollTop = stream.scrollHeight;
+          }),
       }),
-    [actions],
+    [actions, paneJump],
   );
 
   return signedIn ? <Shell slots={slots} chatPanelRef={chatPanelRef} /> : <AuthScreen Cards={slots?.AuthCards} />;

@@ -15,6 +15,8 @@ export interface ShellSlots {
   overlays?: OverlaySlots;
   /** Re-evaluates the stream's anchor; run one frame after a highlight scroll starts. */
   evaluateAnchor?: () => void;
+  /** The message pane's own jump to the bottom (it also records the offset); by default the stream is scrolled. */
+  jumpStreamToBottom?: () => void;
 }
 
 interface ShellProps {
