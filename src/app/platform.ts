@@ -13,14 +13,19 @@ import { createBrowserRandom } from '../platform/random';
 import { registerShellWorker } from '../platform/serviceWorker';
 import { createShellAppPlugin } from '../platform/shellApp';
 import { createShellBridge } from '../platform/shellBridge';
+import { createInstallOfferSource } from '../platform/installPrompt';
+import { createAndroidUpdaterPlugin } from '../platform/updater';
+import { readUserAgent } from '../platform/userAgent';
 import { createSocketFactory } from '../platform/socket';
 import type {
+  AndroidUpdaterPlugin,
   AttachmentOpener,
   BrowserView,
   Clipboard,
   Clock,
   ConfirmPrompt,
   Http,
+  InstallOfferSource,
   KeyValueStore,
   MediaFetcher,
   ObjectUrls,
@@ -57,6 +62,10 @@ export interface Platform {
   /** The system clipboard and the blocking OK/Cancel prompt; absent where a test needs neither. */
   clipboard?: Clipboard;
   confirmPrompt?: ConfirmPrompt;
+  /** android: the shell's updater plugin (absent without it), the browser's install offers, the user agent text. */
+  androidUpdater?: AndroidUpdaterPlugin | null;
+  installOffers?: InstallOfferSource | null;
+  userAgent?: string;
   /** Registers the offline shell worker once the page has loaded; the disposer cancels a pending registration. */
   registerShellWorker(buildPagePath: (path: string) => string): Unsubscribe;
 }
@@ -81,6 +90,9 @@ export function createBrowserPlatform(): Platform {
     nativeServerOrigin: __NATIVE_SERVER_ORIGIN__,
     clipboard: createClipboard(),
     confirmPrompt: createConfirmPrompt(),
+    androidUpdater: createAndroidUpdaterPlugin(),
+    installOffers: createInstallOfferSource(),
+    userAgent: readUserAgent(),
     registerShellWorker: (buildPagePath) => registerShellWorker(buildPagePath),
   };
 }

@@ -5,6 +5,8 @@ import type { Platform } from './platform';
 import { createApiPathRequest } from './serverApi';
 import { createInitialState } from './state';
 import { createAppStore, type AppStore } from './store';
+import { createAndroid, type Android } from '../android/android';
+import { resetUpdaterForToken } from '../android/updaterReset';
 import { createAdminOperations, withoutAdminOverview, type AdminOperations } from '../net/admin';
 import { isNetworkError } from '../net/errors';
 import { createHttpLayer, type HttpLayer } from '../net/http';
@@ -33,6 +35,8 @@ export interface AppActions {
   admin: AdminOperations;
   /** The blocking OK/Cancel prompt before an administrator's deletions. */
   confirm: ConfirmPrompt['confirm'];
+  /** The install offer and the Android updater. */
+  android: Android;
 }
 
 export interface App {
@@ -75,6 +79,16 @@ export function createApp(platform: Platform): App {
 
   const admin = createAdminOperations({ store, http, location, reloadUsers: sync.reloadUsers, reloadDialogs: sync.reloadDialogs });
 
+  const android = createAndroid({
+    store,
+    http,
+    location,
+    clock,
+    page,
+    updater: platform.androidUpdater ?? null,
+    installOffers: platform.installOffers ?? null,
+  });
+
   // Bound late: the realtime channel needs logout, and the lifecycle opens the channel per token.
   const realtime = createRealtime({
     store,
@@ -102,7 +116,7 @@ export function createApp(platform: Platform): App {
       clearOutbox: offline.clearOutbox,
       prefetchRecentDialogs: (token, dialogs, activeId) => sync.prefetchRecentDialogs(token, dialogs, activeId),
       perToken: [(token) => realtime.open(token), (token) => sync.start(token)],
-      resetRules: [withoutAdminOverview],
+      resetRules: [withoutAdminOverview, resetUpdaterForToken],
     },
   });
 
@@ -126,6 +140,7 @@ export function createApp(platform: Platform): App {
     () => platform.registerShellWorker(location.buildPagePath),
     () => offline.start(),
     () => admin.watchOverview(),
+    () => android.start(),
     () => lifecycle.start(),
   ];
 
@@ -143,6 +158,7 @@ export function createApp(platform: Platform): App {
       profile,
       admin,
       confirm,
+      android,
     },
     start() {
       const stops = modules.map((startModule) => startModule());
