@@ -6,7 +6,7 @@ import { createUser, directDialog, loginThroughUi, setRegistrationMode, uniqueLo
 
 async function openAdminPanel(page: Page) {
   await loginThroughUi(page, E2E_ADMIN);
-  await page.getByRole('button', { name: 'Админ' }).click();
+  await page.getByRole('button', { name: 'Админ', exact: true }).click();
   const panel = page.getByRole('region', { name: 'Панель администратора' });
   await expect(panel.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
   return panel;
@@ -18,7 +18,7 @@ test('a member never sees the admin button', async ({ page, request }) => {
   const member = await createUser(request, { prefix: 'mem' });
   await loginThroughUi(page, member);
   await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Админ' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Админ', exact: true })).toHaveCount(0);
 });
 
 test('an invite opens the invite-only registration', async ({ page, request }) => {
@@ -60,19 +60,23 @@ test('accounts: create, grant and take the role, disable with the session revoke
   await expect(panel.getByText(`Пользователь @${username} создан.`)).toBeVisible();
   await expect(panel.getByPlaceholder('Логин')).toHaveValue('');
 
+  const theirs = await browser.newContext();
+  const theirPage = await theirs.newPage();
+  await loginThroughUi(theirPage, { username, password });
+
+  // The role travels to their open page over the realtime channel, and goes again with it.
   const row = userRow(page, username);
   await row.getByRole('button', { name: 'Сделать админом' }).click();
   await expect(panel.getByText('Права администратора выданы.')).toBeVisible();
+  await expect(theirPage.getByRole('button', { name: 'Админ', exact: true })).toBeVisible();
   await row.getByRole('button', { name: 'Снять права' }).click();
   await expect(panel.getByText('Пользователь переведен в обычный режим.')).toBeVisible();
   await expect(row.getByRole('button', { name: 'Сделать админом' })).toBeEnabled();
+  await expect(theirPage.getByRole('button', { name: 'Админ', exact: true })).toHaveCount(0);
 
   // The own row cannot be changed here.
   await expect(userRow(page, E2E_ADMIN.username).getByRole('button', { name: 'Удалить' })).toBeDisabled();
 
-  const theirs = await browser.newContext();
-  const theirPage = await theirs.newPage();
-  await loginThroughUi(theirPage, { username, password });
   await row.getByRole('button', { name: 'Отключить' }).click();
   await expect(panel.getByText('Учетная запись отключена.')).toBeVisible();
   await expect(theirPage.getByText('Учетная запись отключена администратором.').first()).toBeVisible();
