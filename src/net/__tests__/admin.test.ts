@@ -209,3 +209,14 @@ describe('the overview load rule', () => {
     expect(overviewLoads(server)).toBe(1);
   });
 });
+
+describe('an operation that outlives its session', () => {
+  it('clears busy but shows no notice after logout', async () => {
+    const { store, server, ops } = setup();
+    server.respond('POST', 'api/admin/invites', 200, {}, { delayMs: 0 });
+    const running = ops.onCreateInvite();
+    store.patch({ session: null });
+    await running;
+    expect(store.get()).toMatchObject({ adminBusy: false, notice: { kind: 'info' }, adminOverview: null });
+  });
+});
