@@ -68,7 +68,7 @@ test.describe('auth screen', () => {
     await page.getByLabel('Логин').fill(user.username);
     await page.getByLabel('Пароль').fill('not-the-password');
     await page.getByRole('button', { name: 'Войти' }).click();
-    const footer = page.getByRole('status').filter({ hasText: 'Неверный логин или пароль.' });
+    const footer = page.getByRole('alert').filter({ hasText: 'Неверный логин или пароль.' });
     await expect(footer).toBeVisible();
     await expect(footer).toHaveClass(/auth__notice--error/);
     await expect(page.getByRole('button', { name: 'Войти' })).toBeEnabled();

@@ -96,7 +96,8 @@ export function AuthScreen({ Cards }: AuthScreenProps) {
 
         {Cards ? <Cards /> : null}
 
-        <footer className={`auth__notice auth__notice--${notice.kind}`} role="status">
+        {/* An error is announced at once; other outcomes politely. */}
+        <footer className={`auth__notice auth__notice--${notice.kind}`} role={notice.kind === 'error' ? 'alert' : 'status'}>
           {notice.text}
         </footer>
       </section>
