@@ -7,7 +7,7 @@ import { useAppState } from '../StoreContext';
 import type { ChatActions } from './ChatActions';
 import { MessageRow } from './MessageRow';
 import { createRowModel, type RowContext } from './rows';
-import type { StreamController } from './streamController';
+import type { StreamAnchor, StreamController } from './streamController';
 import { CHAT_TEXTS as T } from './texts';
 
 interface MessageStreamProps {
@@ -18,6 +18,28 @@ interface MessageStreamProps {
   resolveMediaUrl: (url: string) => string;
   empty: ReactNode;
   children?: ReactNode;
+}
+
+/** The first message whose bubble reaches below the stream's top edge, found by bisection over the drawn rows. */
+function firstMessageOnScreen(stream: HTMLElement): StreamAnchor | null {
+  const rows = stream.querySelectorAll<HTMLElement>('[data-message-id]');
+  const top = stream.getBoundingClientRect().top;
+  let low = 0;
+  let high = rows.length - 1;
+  let found: HTMLElement | null = null;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    const row = rows[middle] as HTMLElement;
+    if (row.getBoundingClientRect().bottom > top) {
+      found = row;
+      high = middle - 1;
+    } else {
+      low = middle + 1;
+    }
+  }
+  if (!found) return null;
+  const node = found;
+  return { offset: () => (node.isConnected ? node.getBoundingClientRect().top - stream.getBoundingClientRect().top : null) };
 }
 
 // The day labels change at midnight only; a minute's precision keeps the row context stable between redraws.
@@ -40,7 +62,7 @@ export function MessageStream({ hasDialog, messages, stream, actions, resolveMed
 
   useLayoutEffect(() => {
     const element = ref.current;
-    return element ? stream.attach(element) : undefined;
+    return element ? stream.attach(element, () => firstMessageOnScreen(element)) : undefined;
   }, [stream]);
 
   // Before the paint: an older page merged above keeps the visible messages where they were.

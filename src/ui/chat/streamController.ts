@@ -12,6 +12,12 @@ export interface StreamElement extends StreamMetrics {
   scrollTo(options: { top: number; behavior: 'smooth' | 'auto' }): void;
 }
 
+/** A drawn message the stream keeps in place while an older page is merged above it. */
+export interface StreamAnchor {
+  /** Its distance from the stream's top edge in px; null once it is no longer drawn. */
+  offset(): number | null;
+}
+
 export interface StreamControllerDeps {
   store: AppStore;
   clock: Pick<Clock, 'requestAnimationFrame' | 'cancelAnimationFrame'>;
@@ -22,8 +28,11 @@ export interface StreamControllerDeps {
 }
 
 export interface StreamController {
-  /** Gives the controller the drawn stream; the returned detach forgets it. */
-  attach(element: StreamElement): () => void;
+  /**
+   * Gives the controller the drawn stream and a way to find the first message on screen; the returned
+   * detach forgets them.
+   */
+  attach(element: StreamElement, findAnchor?: () => StreamAnchor | null): () => void;
   /** Follows the state changes that move the stream; the returned stop ends it. */
   start(): () => void;
   /** Distance from the bottom of the drawn stream, or null while none is drawn. */
@@ -77,11 +86,15 @@ function samePassInputs(a: PassInputs, b: PassInputs): boolean {
 interface PendingRestore {
   dialogId: string;
   height: number;
+  anchor: StreamAnchor | null;
+  /** The anchor's offset at the last scroll event, so a reader's scrolling during the load is kept. */
+  offset: number | null;
 }
 
 export function createStreamController(deps: StreamControllerDeps): StreamController {
   const { store, clock } = deps;
   let element: StreamElement | null = null;
+  let findAnchor: (() => StreamAnchor | null) | null = null;
   let lastScrollTop = 0;
   let previousDialogId: string | null = null;
   let jumpFrame: number | null = null;
@@ -121,10 +134,13 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
     const pending = restore;
     restore = null;
     if (!pending || !element || store.get().activeDialogId !== pending.dialogId) return;
-    // The offset at this moment, not the one at the request: a reader who scrolled meanwhile keeps
-    // exactly what is on screen. The stylesheet turns the browser's own scroll anchoring off.
-    const grown = element.scrollHeight - pending.height;
-    if (grown !== 0) element.scrollTo({ top: element.scrollTop + grown, behavior: 'auto' });
+    // The message that was on screen goes back to where it was. The growth of the whole content would
+    // also count what changed beside it (the day divider above the former first message moves to the
+    // new first one), which would shift the screen by that much. The stylesheet turns the browser's
+    // own scroll anchoring off.
+    const now = pending.anchor?.offset() ?? null;
+    const shift = now !== null && pending.offset !== null ? now - pending.offset : element.scrollHeight - pending.height;
+    if (shift !== 0) element.scrollTo({ top: element.scrollTop + shift, behavior: 'auto' });
     lastScrollTop = element.scrollTop;
     anchor();
   };
@@ -133,7 +149,8 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
     const state = store.get();
     if (!state.session?.token || state.loadingOlderByDialog.has(dialogId)) return;
     if ((state.messagesByDialog.get(dialogId)?.length ?? 0) === 0 || !element) return;
-    restore = { dialogId, height: element.scrollHeight };
+    const onScreen = findAnchor?.() ?? null;
+    restore = { dialogId, height: element.scrollHeight, anchor: onScreen, offset: onScreen?.offset() ?? null };
     let request: Promise<unknown>;
     try {
       request = Promise.resolve(deps.loadOlderMessages(dialogId));
@@ -169,14 +186,16 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
   };
 
   return {
-    attach(next) {
+    attach(next, anchors) {
       element = next;
+      findAnchor = anchors ?? null;
       lastScrollTop = next.scrollTop;
       // A stream drawn anew (the pane came back) starts where an attached stream belongs.
       if (store.get().stickToBottom) jumpOnNextFrame();
       return () => {
         if (element !== next) return;
         element = null;
+        findAnchor = null;
         restore = null;
         if (jumpFrame !== null) clock.cancelAnimationFrame(jumpFrame);
         jumpFrame = null;
@@ -217,6 +236,7 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
     onStreamScroll() {
       if (!element) return;
       const top = element.scrollTop;
+      if (restore?.anchor) restore.offset = restore.anchor.offset();
       const up = movedUp(top, lastScrollTop);
       lastScrollTop = top;
       anchor(up);

@@ -188,6 +188,23 @@ describe('older pages', () => {
     expect(store.get().stickToBottom).toBe(false);
   });
 
+  it('follows the message on screen rather than the growth of the whole content', async () => {
+    const { store, controller, stream, loadOlderMessages } = setup({ hasOlderMessagesByDialog: new Map([['d1', true]]) });
+    // The message at the top edge sits 30 px below it; after the merge it sits 1230 px below, although
+    // the content grew by 1250 px (a day divider moved from it to the new first message).
+    let offset = 30;
+    const detach = controller.attach(stream, () => ({ offset: () => offset - stream.scrollTop }));
+    loadOlderMessages.mockImplementation(async () => {
+      stream.scrollHeight += 1250;
+      offset += 1200;
+      store.patch({ loadingOlderByDialog: new Map() });
+      controller.afterMessagesDrawn();
+    });
+    stream.userScroll(0, controller.onStreamScroll);
+    await vi.waitFor(() => expect(stream.scrollTop).toBe(1200));
+    detach();
+  });
+
   it('starts nothing without older history or while a highlighted message is being shown', () => {
     const { store, controller, stream, loadOlderMessages } = setup();
     stream.userScroll(0, controller.onStreamScroll);
