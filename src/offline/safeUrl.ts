@@ -16,6 +16,10 @@ const INLINE_SAFE = /^(image\/(png|jpeg|gif|webp|avif|bmp)|application\/pdf|text
 
 /** The content type a local copy opened in its own view is given. */
 export function safeViewType(mimeType: string): string {
-  const type = mimeType.split(';')[0]?.trim().toLowerCase() ?? '';
-  return INLINE_SAFE.test(type) ? type : 'application/octet-stream';
+  const [base = '', ...params] = mimeType.toLowerCase().split(';').map((part) => part.trim());
+  if (!INLINE_SAFE.test(base)) return 'application/octet-stream';
+  if (base !== 'text/plain') return base;
+  // A text without a declared charset would be read as Latin-1; ours are written in UTF-8.
+  const charset = params.find((param) => /^charset=[\w.:-]+$/.test(param));
+  return `text/plain;${charset ?? 'charset=utf-8'}`;
 }

@@ -192,6 +192,8 @@ describe('openCachedMedia', () => {
     ['an HTML page', 'text/html; charset=utf-8', 'application/octet-stream'],
     ['an SVG image', 'image/svg+xml', 'application/octet-stream'],
     ['a PDF', 'application/pdf', 'application/pdf'],
+    ['a text without a charset, read as UTF-8', 'text/plain', 'text/plain;charset=utf-8'],
+    ['a text with its own charset', 'text/plain; charset=windows-1251', 'text/plain;charset=windows-1251'],
   ])('opens %s in its own view only as a type that cannot run', async (_case, type, expected) => {
     const t = setup();
     t.bodies.set(url('f'), { size: 4, type });

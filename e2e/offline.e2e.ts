@@ -1,0 +1,120 @@
+// The client without a network: a text written offline waits in the outbox across a reload and
+// reaches the peer exactly once when the connection is back, also when only the reply to its post
+// was lost; a file opened online opens again offline from the local copy.
+import { expect, test, type Page } from '@playwright/test';
+import { api, createUser, directDialog, loginThroughUi } from './helpers/api';
+
+const field = (page: Page) => page.getByLabel('Текст сообщения');
+const bubble = (page: Page, text: string | RegExp) => page.locator('[data-message-id]').filter({ hasText: text });
+const offlineComposer = (page: Page) => page.getByRole('button', { name: /В очередь/ });
+
+async function pair(request: Parameters<typeof createUser>[0]) {
+  const anna = await createUser(request, { prefix: 'anna', displayName: 'Анна Офлайн' });
+  const boris = await createUser(request, { prefix: 'boris', displayName: 'Борис Офлайн' });
+  const dialog = await directDialog(request, anna.token, boris.id);
+  return { anna, boris, dialog };
+}
+
+/** The worker controls the page once it has installed; only then does a reload work offline. */
+async function waitForWorker(page: Page) {
+  await page.waitForFunction(async () => Boolean((await navigator.serviceWorker?.ready)?.active), null, { timeout: 20_000 });
+  if (!(await page.evaluate(() => Boolean(navigator.serviceWorker.controller)))) await page.reload();
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 20_000 });
+}
+
+test.describe('offline', () => {
+  test('a text written offline is queued, survives a reload and reaches the peer exactly once', async ({ browser, request }) => {
+    const { anna, boris, dialog } = await pair(request);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
+    await waitForWorker(page);
+    await expect(page.getByRole('button', { name: /Отправить/ })).toBeVisible();
+
+    await context.setOffline(true);
+    await expect(offlineComposer(page)).toBeVisible({ timeout: 20_000 });
+    await field(page).fill('Написано без сети');
+    await field(page).press('Enter');
+    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible();
+
+    await page.reload();
+    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible({ timeout: 20_000 });
+
+    await context.setOffline(false);
+    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toHaveCount(0, { timeout: 30_000 });
+    await expect(bubble(page, 'Написано без сети')).toHaveCount(1);
+    const received = await api<{ messages: { text: string }[] }>(request, 'GET', `api/dialogs/${dialog.id}/messages?limit=80`, {
+      token: boris.token,
+    });
+    expect(received.messages.filter((message) => message.text === 'Написано без сети')).toHaveLength(1);
+    await context.close();
+  });
+
+  test('a text whose reply is lost on the way is queued and still reaches the peer exactly once', async ({ browser, request }) => {
+    const { anna, boris, dialog } = await pair(request);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
+    await expect(page.getByRole('button', { name: /Отправить/ })).toBeVisible();
+
+    // The server stores the text, but its reply never reaches the client.
+    const keys: string[] = [];
+    await page.route('**/api/messages/text', async (route) => {
+      keys.push(route.request().headers()['idempotency-key'] ?? '');
+      if (keys.length === 1) {
+        await route.fetch();
+        await route.abort('internetdisconnected');
+      } else {
+        await route.continue();
+      }
+    });
+    await field(page).fill('Ответ потерялся');
+    await field(page).press('Enter');
+
+    // The post counted as broken off: the text was queued under its key, and once the connection is
+    // back the outbox sends it again under that key, which the server recognises.
+    await expect.poll(() => keys.length, { timeout: 30_000 }).toBe(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[0]).toMatch(/^local:/);
+    await expect(bubble(page, 'Ответ потерялся').getByText('В очереди')).toHaveCount(0, { timeout: 20_000 });
+    await expect(bubble(page, 'Ответ потерялся')).toHaveCount(1);
+    const received = await api<{ messages: { text: string }[] }>(request, 'GET', `api/dialogs/${dialog.id}/messages?limit=80`, {
+      token: boris.token,
+    });
+    expect(received.messages.filter((message) => message.text === 'Ответ потерялся')).toHaveLength(1);
+    await context.close();
+  });
+
+  test('a file opened online opens again offline from its local copy', async ({ browser, request }) => {
+    const { anna, dialog } = await pair(request);
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
+    await expect(page.getByRole('button', { name: /Отправить/ })).toBeVisible();
+
+    await page.getByLabel('Выбрать файл').setInputFiles({
+      name: 'заметка.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('Содержимое заметки для офлайна'),
+    });
+    const link = bubble(page, 'заметка.txt').getByRole('button', { name: /заметка\.txt/ });
+    await expect(link).toBeVisible();
+
+    // Online the server's URL opens in a new view (the server offers a text file as a download).
+    const online = context.waitForEvent('page');
+    await link.click();
+    const onlineView = await online;
+    await onlineView.close();
+    // The copy is kept in the background; the badge tells when it is there.
+    await expect(bubble(page, 'заметка.txt')).toContainText('Локально на устройстве', { timeout: 20_000 });
+
+    await context.setOffline(true);
+    await expect(offlineComposer(page)).toBeVisible({ timeout: 20_000 });
+    const offline = context.waitForEvent('page');
+    await link.click();
+    const offlineView = await offline;
+    await offlineView.waitForURL(/^blob:/);
+    await expect(offlineView.locator('body')).toContainText('Содержимое заметки для офлайна');
+    await context.close();
+  });
+});
