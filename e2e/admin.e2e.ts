@@ -14,11 +14,16 @@ async function openAdminPanel(page: Page) {
 
 const userRow = (page: Page, username: string) => page.locator('.admin-row').filter({ hasText: `@${username}` });
 
-test('a member never sees the admin button', async ({ page, request }) => {
+test('a member never sees the admin button nor downloads the panel', async ({ page, request }) => {
+  const panelCode: string[] = [];
+  page.on('request', (sent) => {
+    if (/AdminPanel[^/]*\.js$/.test(new URL(sent.url()).pathname)) panelCode.push(sent.url());
+  });
   const member = await createUser(request, { prefix: 'mem' });
   await loginThroughUi(page, member);
-  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /Администратор/ }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Админ', exact: true })).toHaveCount(0);
+  expect(panelCode).toEqual([]);
 });
 
 test('an invite opens the invite-only registration', async ({ page, request }) => {
