@@ -1,7 +1,7 @@
 // The overlay dialogs above the panes, in drawing order: peer profile, own profile, updates, password,
 // and the image preview above all. Each dims the window; a press on the dimmed area closes it.
 import type { ComponentType, MouseEvent, ReactNode } from 'react';
-import { useAppActions } from '../AppActions';
+import { useAppActions, type AppActions } from '../AppActions';
 import { useAppState } from '../StoreContext';
 import { SHELL_TEXTS as T } from './texts';
 import './overlays.css';
@@ -57,48 +57,33 @@ export function OverlayHeader({ eyebrow, title, text, closeLabel, onClose }: Ove
   );
 }
 
-interface SettingsDialogProps {
+interface SettingsDialogTexts {
   label: string;
   title: string;
   text: string;
   closeLabel: string;
-  onClose: () => void;
 }
 
-// The settings dialogs' frame with its header; the dialogs' own content comes through the slots.
-function SettingsDialogFrame({ label, title, text, closeLabel, onClose }: SettingsDialogProps) {
-  return (
-    <Overlay label={label} onClose={onClose}>
-      <OverlayHeader eyebrow={T.settingsEyebrow} title={title} text={text} closeLabel={closeLabel} onClose={onClose} />
-    </Overlay>
-  );
+// The header-only frame of a settings dialog, drawn until its subsystem puts the dialog itself in the slot.
+function settingsDialog(texts: SettingsDialogTexts, close: (actions: AppActions) => () => void) {
+  return function SettingsDialog() {
+    const onClose = close(useAppActions());
+    return (
+      <Overlay label={texts.label} onClose={onClose}>
+        <OverlayHeader eyebrow={T.settingsEyebrow} title={texts.title} text={texts.text} closeLabel={texts.closeLabel} onClose={onClose} />
+      </Overlay>
+    );
+  };
 }
 
-function DefaultUpdates() {
-  const { closeUpdatesDialog } = useAppActions();
-  return (
-    <SettingsDialogFrame
-      label={T.updatesLabel}
-      title={T.updatesTitle}
-      text={T.updatesText}
-      closeLabel={T.updatesClose}
-      onClose={closeUpdatesDialog}
-    />
-  );
-}
-
-function DefaultPassword() {
-  const { closePasswordDialog } = useAppActions();
-  return (
-    <SettingsDialogFrame
-      label={T.passwordLabel}
-      title={T.passwordTitle}
-      text={T.passwordText}
-      closeLabel={T.passwordClose}
-      onClose={closePasswordDialog}
-    />
-  );
-}
+const DefaultUpdates = settingsDialog(
+  { label: T.updatesLabel, title: T.updatesTitle, text: T.updatesText, closeLabel: T.updatesClose },
+  (actions) => actions.closeUpdatesDialog,
+);
+const DefaultPassword = settingsDialog(
+  { label: T.passwordLabel, title: T.passwordTitle, text: T.passwordText, closeLabel: T.passwordClose },
+  (actions) => actions.closePasswordDialog,
+);
 
 export function Overlays({ slots = {} }: { slots?: OverlaySlots | undefined }) {
   const peerProfileUserId = useAppState((s) => s.peerProfileUserId);
