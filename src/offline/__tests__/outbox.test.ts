@@ -50,7 +50,7 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-function harness({ factory = new IDBFactory(), store = storeWith({ connection: 'offline', dialogs: [dialog('a', 1), dialog('b', 2)] }), outboxStore }: { factory?: IDBFactory; store?: AppStore; outboxStore?: OutboxStore } = {}) {
+function harness({ factory = new IDBFactory(), store = storeWith({ connection: 'offline', dialogs: [dialog('a', 1), dialog('b', 2)] }), outboxStore, idPrefix = 'uuid' }: { factory?: IDBFactory; store?: AppStore; outboxStore?: OutboxStore; idPrefix?: string } = {}) {
   const server = fakeServer();
   const stored = outboxStore ?? createOutboxStore(createOfflineDb(factory));
   let ms = Date.UTC(2026, 0, 2, 12);
@@ -58,7 +58,7 @@ function harness({ factory = new IDBFactory(), store = storeWith({ connection: '
   const deps = {
     store,
     clock: { now: () => (ms += 1000) },
-    random: { uuid: () => `uuid-${++uuids}`, fraction: () => 0.5 },
+    random: { uuid: () => `${idPrefix}-${++uuids}`, fraction: () => 0.5 },
     postText: server.postText,
     isNetworkError: (error: unknown) => error instanceof Error && /failed to fetch/i.test(error.message),
   };
@@ -321,6 +321,30 @@ describe('across restarts and users', () => {
     await settle();
     expect(summary(h.entries())).toEqual([['one', 'queued', 0]]);
     expect(h.messages('a')).toHaveLength(1);
+  });
+
+  it('a restore keeps a text written while it was reading', async () => {
+    const factory = new IDBFactory();
+    const first = harness({ factory });
+    await first.outbox.enqueueText('a', 'stored before');
+    // The read answers with what was stored when it began, but only after the new text is shown.
+    const real = createOutboxStore(createOfflineDb(factory));
+    let answer: () => void = () => undefined;
+    const slow: OutboxStore = {
+      ...real,
+      readOutbox: async (userId) => {
+        const entries = await real.readOutbox(userId);
+        await new Promise<void>((resolve) => (answer = resolve));
+        return entries;
+      },
+    };
+    const h = harness({ factory, idPrefix: 'after-restart', outboxStore: slow });
+    h.outbox.restoreOutbox('me');
+    await settle();
+    await h.outbox.enqueueText('b', 'written meanwhile');
+    answer();
+    await settle();
+    expect(h.entries().map((e) => e.text)).toEqual(['stored before', 'written meanwhile']);
   });
 
   it('a restore that lands after the user changed is dropped', async () => {

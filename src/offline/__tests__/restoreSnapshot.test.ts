@@ -58,6 +58,21 @@ describe('restoreSnapshot', () => {
     expect(state.activeDialogId).toBe('old');
   });
 
+  it('keeps texts of an outbox restored first in view, marked as they stand now', async () => {
+    const { store, read, restore } = setup();
+    const waiting = message('local:1', 'new', 50, { localState: 'queued' });
+    store.patch({
+      outboxEntries: [
+        { id: 'local:1', currentUserId: 'me', dialogId: 'new', text: waiting.text, createdAt: waiting.createdAt, status: 'queued', retryCount: 0, lastAttemptAt: null, message: waiting },
+      ],
+    });
+    restore('me');
+    // The snapshot was saved while the same text was on its way.
+    read.resolve({ ...stored, messagesByDialog: { ...stored.messagesByDialog, new: [{ ...waiting, localState: 'retrying' }] } });
+    await settle();
+    expect(store.get().messagesByDialog.get('new')).toEqual([waiting]);
+  });
+
   it.each([
     ['the address names a stored dialog', 'new', null, 'new'],
     ['a current active dialog is preferred over the stored one', null, 'empty', 'empty'],
