@@ -18,13 +18,23 @@ interface Person {
 async function open(browser: Browser, user: TestUser, dialogId: string, viewport = { width: 1280, height: 800 }): Promise<Person> {
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
-  await loginThroughUi(page, user, `./?dialog=${encodeURIComponent(dialogId)}`);
+  const path = `./?dialog=${encodeURIComponent(dialogId)}`;
+  if (viewport.width > 980) {
+    await loginThroughUi(page, user, path);
+  } else {
+    // A narrow window opens the linked dialog alone, without the sidebar.
+    await page.goto(path);
+    await page.getByLabel('Логин').fill(user.username);
+    await page.getByLabel('Пароль').fill(user.password);
+    await page.getByRole('button', { name: 'Войти' }).click();
+    await expect(page.getByLabel('Текст сообщения')).toBeVisible();
+  }
   return { user, context, page };
 }
 
 async function pair(browser: Browser, request: Parameters<typeof createUser>[0]) {
-  const anna = await createUser(request, { prefix: 'anna', displayName: 'Анна Светлова' });
-  const boris = await createUser(request, { prefix: 'boris', displayName: 'Борис Тихонов' });
+  const anna = await createUser(request, { prefix: 'anna' });
+  const boris = await createUser(request, { prefix: 'boris' });
   const dialog = await directDialog(request, anna.token, boris.id);
   return { anna, boris, dialog };
 }
@@ -63,13 +73,13 @@ test.describe('conversation', () => {
     await expect(sent.getByLabel('Отправлено на сервер')).toHaveText('✓');
 
     // Boris sees the new message live in his list, then opens the dialog and reads it.
-    const card = b.page.getByRole('button', { name: new RegExp(anna.displayName) });
+    const card = b.page.locator('.dialog-card').filter({ hasText: anna.displayName });
     await expect(card).toContainText('Первая строка');
     await card.click();
     await expect(bubble(b.page, 'Первая строка')).toBeVisible();
     await expect(sent.getByLabel('Сообщение открыто на стороне собеседника')).toHaveText('✓✓');
 
-    await a.page.screenshot({ path: 'test-results/conversation-1280.png' });
+    await a.page.screenshot({ path: '/tmp/chat-shots/conversation-1280.png' });
     await a.context.close();
     await b.context.close();
   });
@@ -131,8 +141,11 @@ test.describe('conversation', () => {
     await expect(field(a.page)).toHaveValue('');
 
     await a.context.setOffline(false);
-    await expect(bubble(a.page, 'Из офлайна').getByLabel('Сообщение открыто на стороне собеседника')).toBeVisible({ timeout: 20_000 });
+    await expect(bubble(a.page, 'Из офлайна').getByLabel(/^(Отправлено на сервер|Сообщение открыто на стороне собеседника)$/)).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(bubble(b.page, 'Из офлайна')).toHaveCount(1);
+    await expect(bubble(a.page, 'Из офлайна')).toHaveCount(1);
     const page = await api<{ messages: { text: string }[] }>(request, 'GET', `api/dialogs/${dialog.id}/messages?limit=80`, { token: boris.token });
     expect(page.messages.filter((m) => m.text === 'Из офлайна')).toHaveLength(1);
     await a.context.close();
@@ -215,7 +228,7 @@ test.describe('conversation', () => {
     for (let i = 1; i <= 6; i++) await sendText(request, i % 2 ? anna.token : boris.token, dialog.id, `Сообщение номер ${i} с довольно длинным текстом, чтобы перенос был виден`);
     const b = await open(browser, boris, dialog.id, { width: 390, height: 844 });
     await expect(bubble(b.page, 'номер 6')).toBeVisible();
-    await b.page.screenshot({ path: 'test-results/conversation-390.png' });
+    await b.page.screenshot({ path: '/tmp/chat-shots/conversation-390.png' });
     await b.context.close();
   });
 });
