@@ -9,6 +9,8 @@ import { AppActionsContext, type AppActions } from '../../AppActions';
 import { StoreContext } from '../../StoreContext';
 import { ChatActionsContext, createChatActions } from '../ChatActions';
 import { ChatPane } from '../ChatPane';
+import { ImagePreview } from '../ImagePreview';
+import type { MediaEntry } from '../../../offline/mediaEntry';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -33,7 +35,7 @@ afterEach(() => {
   mounted = null;
 });
 
-function render(over: Partial<RootState> = {}) {
+function render(over: Partial<RootState> = {}, only?: 'preview') {
   const store = createAppStore({
     ...createInitialState({ session: { token: 't1', user: me }, pendingMessageId: null }),
     connection: 'online',
@@ -43,7 +45,14 @@ function render(over: Partial<RootState> = {}) {
     messagesByDialog: new Map([['d1', [msg('m1', anna), msg('m2', me, { localState: 'failed' }), msg('m3', me)]]]),
     ...over,
   });
-  const appActions = { now: () => Date.parse('2026-03-10T12:00:00.000Z'), timeZone: 'UTC', afterFrame: () => undefined, backToList: vi.fn(), openPeerProfile: vi.fn() } as unknown as AppActions;
+  const appActions = {
+    now: () => Date.parse('2026-03-10T12:00:00.000Z'),
+    timeZone: 'UTC',
+    afterFrame: () => undefined,
+    backToList: vi.fn(),
+    openPeerProfile: vi.fn(),
+    closeImagePreview: vi.fn(),
+  } as unknown as AppActions;
   const requeueFailed = vi.fn();
   const compose = { sendText: vi.fn(async () => undefined), uploadFile: vi.fn(async () => undefined) };
   const chat = createChatActions({
@@ -66,7 +75,7 @@ function render(over: Partial<RootState> = {}) {
       <StoreContext.Provider value={store}>
         <AppActionsContext.Provider value={appActions}>
           <ChatActionsContext.Provider value={chat}>
-            <ChatPane showBackArrow={false} />
+            {only === 'preview' ? <ImagePreview /> : <ChatPane showBackArrow={false} />}
           </ChatActionsContext.Provider>
         </AppActionsContext.Provider>
       </StoreContext.Provider>,
@@ -75,7 +84,7 @@ function render(over: Partial<RootState> = {}) {
   mounted = { root, container };
   const bubbleOf = (id: string) => container.querySelector<HTMLElement>(`[data-message-id="${id}"]`) as HTMLElement;
   const field = container.querySelector('textarea') as HTMLTextAreaElement;
-  return { store, container, requeueFailed, compose, bubbleOf, field };
+  return { store, container, requeueFailed, compose, bubbleOf, field, appActions };
 }
 
 const key = (target: Element, init: KeyboardEventInit) =>
@@ -134,5 +143,31 @@ describe('the header', () => {
     const identity = container.querySelector<HTMLButtonElement>('[aria-label="Открыть профиль Анна"]');
     expect(identity).not.toBeNull();
     expect(container.textContent).toContain('Личный диалог с @anna. 3 сообщения.');
+  });
+});
+
+describe('the image preview', () => {
+  const url = 'http://server/uploads/p.png';
+
+  it('turns to "Сохранено локально" once the copy lands in the cache, and closes through the root', () => {
+    const { store, container, appActions } = render(
+      { imagePreview: { alt: 'p.png', src: url, originalSrc: url, isCached: false } },
+      'preview',
+    );
+    expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('Просмотр изображения p.png');
+    expect(container.textContent).toContain('Оригинал с сервера');
+    const link = container.querySelector('a');
+    expect([link?.textContent, link?.target, link?.rel]).toEqual(['Открыть оригинал', '_blank', 'noopener noreferrer']);
+    act(() => store.patch({ mediaIndex: new Map([[url, { url } as MediaEntry]]) }));
+    expect(container.textContent).toContain('Сохранено локально');
+    act(() => container.querySelector<HTMLButtonElement>('[aria-label="Закрыть просмотр изображения"]')?.click());
+    expect(appActions.closeImagePreview).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws and links nothing from an address that is neither http(s) nor a local copy', () => {
+    const bad = 'javascript:alert(1)';
+    const { container } = render({ imagePreview: { alt: 'x', src: bad, originalSrc: bad, isCached: false } }, 'preview');
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('a')).toBeNull();
   });
 });
