@@ -103,21 +103,23 @@ test.describe('sidebar', () => {
 
   test('a contact opens the direct dialog and writes it to the address without a history entry', async ({ page, request }) => {
     const me = await createUser(request, { prefix: 'me' });
-    const peer = await createUser(request, { prefix: 'peer', displayName: 'Собеседница Ира' });
+    // A name no other person of the run carries, so the contact search finds exactly one.
+    const name = `Собеседница ${uniqueLogin('ira')}`;
+    const peer = await createUser(request, { prefix: 'peer', displayName: name });
     await loginThroughUi(page, me);
     const before = await historyLength(page);
     // Another dialog open first: the address names it when the contact is pressed.
     await page.locator('.dialog-list').getByRole('button', { name: /Общий чат/ }).first().click();
     await expect.poll(() => addressParam(page, 'dialog')).not.toBeNull();
-    await page.getByRole('searchbox', { name: 'Найти человека' }).fill('ира');
+    await page.getByRole('searchbox', { name: 'Найти человека' }).fill(name.slice(-8).toUpperCase());
     await expect(page.locator('.contacts-panel .counter')).toHaveText('1');
-    await page.locator('.contact-list').getByRole('button', { name: /Собеседница Ира/ }).click();
+    await page.locator('.contact-list').getByRole('button', { name: new RegExp(name) }).click();
 
     const direct = await directDialog(request, me.token, peer.id);
     await expect.poll(() => addressParam(page, 'dialog')).toBe(direct.id);
     // The chat header names the direct dialog's peer: that dialog is the active one.
-    await expect(page.getByRole('button', { name: 'Открыть профиль Собеседница Ира' })).toBeVisible();
-    await expect(page.locator('.dialog-card--active')).toContainText('Собеседница Ира');
+    await expect(page.getByRole('button', { name: `Открыть профиль ${name}` })).toBeVisible();
+    await expect(page.locator('.dialog-card--active')).toContainText(name);
     expect(await historyLength(page)).toBe(before);
   });
 });
