@@ -1,4 +1,5 @@
 // The auth screen, the shell and the sidebar in Chromium against the local messenger server.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
   createInviteCode,
@@ -202,4 +203,17 @@ test.describe('shell', () => {
     await page.mouse.click(5, 5);
     await expect(password).toHaveCount(0);
   });
+});
+
+test('the auth screen and the sidebar pass an accessibility scan', async ({ page, request }) => {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Регистрация' }).click();
+  const auth = await new AxeBuilder({ page }).include('.auth').analyze();
+  expect(auth.violations.map((violation) => violation.id)).toEqual([]);
+
+  const user = await createUser(request, { prefix: 'axe' });
+  await loginThroughUi(page, user);
+  await page.getByRole('button', { name: /Настройки/ }).click();
+  const sidebar = await new AxeBuilder({ page }).include('.sidebar').analyze();
+  expect(sidebar.violations.map((violation) => violation.id)).toEqual([]);
 });

@@ -111,7 +111,7 @@ describe('the auth screen', () => {
     act(() => container.querySelector('form')?.requestSubmit());
     expect(submitAuth).toHaveBeenCalledTimes(1);
     act(() => store.patch({ notice: { kind: 'error', text: 'Неверный логин или пароль' } }));
-    const footer = container.querySelector('footer');
+    const footer = container.querySelector('[role="alert"]');
     expect(footer?.textContent).toBe('Неверный логин или пароль');
     expect(footer?.className).toContain('auth__notice--error');
   });

@@ -97,9 +97,9 @@ export function AuthScreen({ Cards }: AuthScreenProps) {
         {Cards ? <Cards /> : null}
 
         {/* An error is announced at once; other outcomes politely. */}
-        <footer className={`auth__notice auth__notice--${notice.kind}`} role={notice.kind === 'error' ? 'alert' : 'status'}>
+        <div className={`auth__notice auth__notice--${notice.kind}`} role={notice.kind === 'error' ? 'alert' : 'status'}>
           {notice.text}
-        </footer>
+        </div>
       </section>
     </main>
   );

@@ -54,6 +54,7 @@ export function Shell({ slots = {}, chatPanelRef }: ShellProps) {
 
   return (
     <div className={shellClassName(layout, focused)} style={style}>
+      <h1 className="visually-hidden">{T.appName}</h1>
       {layout.showSidebar ? <Sidebar /> : null}
       {layout.showChat ? (
         <main className="chat-panel" aria-label={T.chatPanelLabel} ref={panelRef}>

@@ -10,4 +10,5 @@ export const SHELL_TEXTS = {
   passwordText: 'Укажи текущий пароль и новый дважды. После сохранения текущая сессия будет перевыпущена.',
   passwordClose: 'Закрыть окно смены пароля',
   chatPanelLabel: 'Переписка',
+  appName: 'Quendral',
 } as const;
