@@ -65,6 +65,17 @@ export function MessageStream({ hasDialog, messages, stream, actions, resolveMed
     return element ? stream.attach(element, () => firstMessageOnScreen(element)) : undefined;
   }, [stream]);
 
+  // Pictures load after their rows are drawn and make the content taller; an attached stream follows.
+  const listRef = useRef<HTMLOListElement | null>(null);
+  const hasRows = rows.length > 0;
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => stream.contentResized());
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [stream, hasRows]);
+
   // Before the paint: an older page merged above keeps the visible messages where they were.
   useLayoutEffect(() => {
     stream.afterMessagesDrawn();
@@ -78,7 +89,7 @@ export function MessageStream({ hasDialog, messages, stream, actions, resolveMed
         </p>
       ) : null}
       {hasDialog && rows.length > 0 ? (
-        <ol className="chat-stream__list">
+        <ol className="chat-stream__list" ref={listRef}>
           {rows.map((row) => (
             <MessageRow
               key={row.message.id}

@@ -44,6 +44,8 @@ export interface StreamController {
   jumpToBottom(): void;
   /** Called once the pane has drawn a change of the active dialog's messages, before the paint. */
   afterMessagesDrawn(): void;
+  /** The drawn content changed its height by itself (a picture finished loading). */
+  contentResized(): void;
 }
 
 export const OLDER_PAGE_FALLBACK_ERROR = 'Не удалось подгрузить предыдущие сообщения.';
@@ -270,6 +272,11 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
 
     afterMessagesDrawn() {
       if (restore && element && element.scrollHeight !== restore.height) applyRestore();
+    },
+
+    contentResized() {
+      // An attached stream follows its content down; one the reader has left stays where it is.
+      if (element && !restore && store.get().stickToBottom && distanceFromBottom(element) > 0) jumpNow();
     },
   };
 }

@@ -136,6 +136,18 @@ describe('the scroll-to-bottom pass', () => {
     expect(store.get().stickToBottom).toBe(false);
   });
 
+  it('follows content that grows by itself while attached, and not once the reader has left the bottom', () => {
+    const { controller, stream } = setup();
+    stream.scrollHeight += 240;
+    controller.contentResized();
+    expect(stream.scrollTop).toBe(stream.bottom);
+    stream.userScroll(stream.bottom - 300, controller.onStreamScroll);
+    const reading = stream.scrollTop;
+    stream.scrollHeight += 240;
+    controller.contentResized();
+    expect(stream.scrollTop).toBe(reading);
+  });
+
   it('opens another dialog at its bottom and resets the jump button whatever the old dialog showed', () => {
     const { store, controller, stream, flushFrames } = setup();
     stream.userScroll(100, controller.onStreamScroll);
