@@ -1,6 +1,8 @@
 // The composer's two operations: a text to the active dialog (straight to the server, or into the
-// outbox while offline or when the connection breaks off on the way) and a file upload.
+// outbox while offline, behind texts of the dialog still waiting there, or when the connection breaks
+// off on the way) and a file upload.
 // Both read the state again after every wait; only one of them runs at a time, guarded by `sendMode`.
+import type { RootState } from '../app/state';
 import type { AppStore } from '../app/store';
 import type { Message } from '../core/types';
 import type { SendTextOutcome } from '../offline/send';
@@ -65,6 +67,14 @@ export interface Compose {
   uploadFile(files: ArrayLike<File> | null, clearSelection: () => void): Promise<void>;
 }
 
+/** Whether the signed-in user has a text of this dialog in the outbox that is still to be sent. */
+function hasUnsentText(state: RootState, dialogId: string): boolean {
+  const userId = state.session?.user.id;
+  return state.outboxEntries.some(
+    (entry) => entry.currentUserId === userId && entry.dialogId === dialogId && (entry.status === 'queued' || entry.status === 'retrying'),
+  );
+}
+
 function errorText(error: unknown, fallback: string): string {
   return error instanceof Error && error.message ? error.message : fallback;
 }
@@ -82,6 +92,12 @@ export function createCompose(deps: ComposeDeps): Compose {
     if (!token || dialogId === null || text === '' || state.sendMode !== 'idle') return;
     store.patch({ sendMode: 'text' });
     try {
+      // A text written while earlier ones of this dialog still wait in the outbox goes in behind them:
+      // posted at once it would overtake them, and the peer would read the dialog out of order.
+      if (store.get().connection !== 'offline' && hasUnsentText(store.get(), dialogId)) {
+        if (await deps.enqueueText(dialogId, text)) store.patch({ composerText: '' });
+        return;
+      }
       if (store.get().connection === 'offline') {
         if (await deps.enqueueText(dialogId, text)) {
           store.patch({ composerText: '' });

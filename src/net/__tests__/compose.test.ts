@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../app/state';
 import { createAppStore } from '../../app/store';
+import type { OutboxEntry } from '../../core/outbox';
 import type { Message, User } from '../../core/types';
 import type { SendTextOutcome } from '../../offline/send';
 import { createCompose, createPostUpload, type UploadRequest } from '../compose';
@@ -58,6 +59,27 @@ describe('sendText', () => {
     expect(store.get().notice.text).toBe(
       'Сервер недоступен. Сообщение сохранено в очереди и уйдёт автоматически после восстановления связи.',
     );
+  });
+
+  const waiting = (over: Partial<OutboxEntry>): OutboxEntry => ({
+    id: 'local:1', currentUserId: 'me', dialogId: 'd1', text: 'раньше', createdAt: '2026-01-01T09:00:00.000Z',
+    status: 'queued', retryCount: 0, lastAttemptAt: null, message: serverMessage({ id: 'local:1', localState: 'queued' }), ...over,
+  });
+
+  it.each([
+    ['a queued text of this dialog', [waiting({})], true],
+    ['a text of this dialog being sent by the drain', [waiting({ status: 'retrying' })], true],
+    ['only a failed text of this dialog', [waiting({ status: 'failed' })], false],
+    ['only a queued text of another dialog', [waiting({ dialogId: 'd2' })], false],
+    ['only a queued text of another user', [waiting({ currentUserId: 'other' })], false],
+  ])('online with %s, the text goes behind it into the outbox only when it would overtake it', async (_name, outboxEntries, queued) => {
+    const { store, deps, compose } = setup({ outboxEntries });
+    const before = store.get().notice;
+    await compose.sendText();
+    expect(deps.enqueueText.mock.calls).toEqual(queued ? [['d1', 'привет\n  мир']] : []);
+    expect(deps.sendTextOnline).toHaveBeenCalledTimes(queued ? 0 : 1);
+    expect(store.get().composerText).toBe('');
+    if (queued) expect(store.get().notice).toBe(before);
   });
 
   it('tells of the broken connection when the online send was queued on the way', async () => {
