@@ -1,6 +1,7 @@
 // The screens over a running app: the AppActions built from the app's operations and the platform,
 // the other subsystems' screens in their slots, and the Root element the page renders.
 import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import type { Navigation } from '../app/navigation';
 import type { Platform } from '../app/platform';
 import type { App } from '../app/root';
 import { createApiPathRequest } from '../app/serverApi';
@@ -19,6 +20,8 @@ export interface ScreenExtras {
   operations?: Partial<ScreenActionDeps>;
   /** Reloads the page from the fallback a failed screen leaves. */
   reload?: () => void;
+  /** The root's navigation, shared with what opens dialogs from outside the screens (notifications). */
+  navigation?: Navigation;
 }
 
 export interface AppScreens {
@@ -72,6 +75,7 @@ export function createAppScreens(app: App, platform: Platform, extras: ScreenExt
     refillOwnProfile: () => ops.profile.refillOwnProfile(),
     closeOwnProfile: () => ops.profile.closeOwnProfile(),
     closePasswordDialog: () => ops.profile.closePasswordDialog(),
+    navigation: extras.navigation,
     ...extras.operations,
   });
 

@@ -18,6 +18,8 @@ export interface ScreenActionDeps {
   shellApp: ShellAppPlugin | null;
   isNativeAndroidShell: boolean;
   timeZone?: string;
+  /** The app's own navigation when the root made one (notifications open dialogs through it too). */
+  navigation?: Navigation;
 
   submitAuth(): unknown;
   logout(): unknown;
@@ -91,14 +93,16 @@ function listenToBackButton(shellApp: ShellAppPlugin, navigation: Navigation): U
 
 export function createScreenActions(deps: ScreenActionDeps): AppActions {
   const { store, clock } = deps;
-  const navigation = createNavigation({
-    store,
-    page: deps.page,
-    clock,
-    markDialogRead: deps.markDialogRead,
-    closePasswordDialog: deps.closePasswordDialog,
-    closeOwnProfile: deps.closeOwnProfile,
-  });
+  const navigation =
+    deps.navigation ??
+    createNavigation({
+      store,
+      page: deps.page,
+      clock,
+      markDialogRead: deps.markDialogRead,
+      closePasswordDialog: deps.closePasswordDialog,
+      closeOwnProfile: deps.closeOwnProfile,
+    });
   const openDirectDialog = createOpenDirectDialog({
     store,
     requestDirectDialog: deps.requestDirectDialog,
@@ -162,7 +166,8 @@ export function createScreenActions(deps: ScreenActionDeps): AppActions {
       }
       if (deps.pageDocument) stops.push(guardOverlays(store, deps.pageDocument, navigation));
       if (deps.isNativeAndroidShell && deps.shellApp) stops.push(listenToBackButton(deps.shellApp, navigation));
-      stops.push(() => navigation.dispose());
+      // A navigation of the root's own lives as long as the root; only one made here ends with the screens.
+      if (!deps.navigation) stops.push(() => navigation.dispose());
       return () => {
         for (const stop of stops.reverse()) stop();
       };
