@@ -223,12 +223,25 @@ test.describe('conversation', () => {
     await a.context.close();
   });
 
-  test('looks right on a phone', async ({ browser, request }) => {
+  test('looks right on a wide window and on a phone', async ({ browser, request }) => {
     const { anna, boris, dialog } = await pair(browser, request);
-    for (let i = 1; i <= 6; i++) await sendText(request, i % 2 ? anna.token : boris.token, dialog.id, `Сообщение номер ${i} с довольно длинным текстом, чтобы перенос был виден`);
+    for (let i = 1; i <= 6; i++) {
+      await sendText(request, i % 3 ? anna.token : boris.token, dialog.id, `Сообщение номер ${i} с довольно длинным текстом, чтобы перенос был виден`);
+    }
+    const a = await open(browser, anna, dialog.id);
+    await waitOnline(a.page);
+    await a.page.getByLabel('Выбрать файл').setInputFiles({ name: 'схема.png', mimeType: 'image/png', buffer: PNG_1X1 });
+    await a.page.getByLabel('Выбрать файл').setInputFiles({ name: 'отчёт за квартал.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(2048) });
+    await expect(bubble(a.page, 'отчёт за квартал.pdf')).toContainText('2.0 KB');
+    await a.page.screenshot({ path: '/tmp/chat-shots/conversation-1280-attachments.png' });
+
     const b = await open(browser, boris, dialog.id, { width: 390, height: 844 });
-    await expect(bubble(b.page, 'номер 6')).toBeVisible();
+    await expect(bubble(b.page, 'отчёт за квартал.pdf')).toBeVisible();
+    // Opening a dialog lands at its bottom, also once its pictures have loaded.
+    await expect.poll(() => distanceFromBottom(b.page)).toBeLessThan(2);
+    await expect(b.page.locator('.jump-button')).toHaveCount(0);
     await b.page.screenshot({ path: '/tmp/chat-shots/conversation-390.png' });
+    await a.context.close();
     await b.context.close();
   });
 });
