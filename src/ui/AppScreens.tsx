@@ -9,6 +9,7 @@ import { createCompose, createPostUpload } from '../net/compose';
 import { createAdminSlot } from './admin/AdminSlot';
 import type { AppActions } from './AppActions';
 import { ChatActionsContext, createChatActions, type ChatActions } from './chat/ChatActions';
+import { ImagePreview } from './chat/ImagePreview';
 import { createProfileOverlays } from './profile/profileOverlays';
 import { Root, type RootProps } from './Root';
 import { createScreenActions, type ScreenActionDeps } from './screenActions';
@@ -85,7 +86,7 @@ export function createAppScreens(app: App, platform: Platform, extras: ScreenExt
     evaluateAnchor: () => chat.stream.evaluateAnchor(),
     jumpStreamToBottom: () => chat.stream.jumpToBottom(),
     ...extras.slots,
-    overlays: { ...createProfileOverlays(ops.profile), ...extras.slots?.overlays },
+    overlays: { ...createProfileOverlays(ops.profile), ImagePreview, ...extras.slots?.overlays },
   };
 
   function ChatProvider({ children }: { children: ReactNode }) {
