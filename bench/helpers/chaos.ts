@@ -4,6 +4,7 @@
 // realtime connection is cut, and the page is reloaded once while the outbox drains. Afterwards the
 // server's copy of the dialog, the peer's open page and the sender's outbox tell what arrived.
 import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
+import { signIn } from './signIn';
 
 export interface ChaosOptions {
   browser: Browser;
@@ -82,10 +83,7 @@ async function person(api: ReturnType<typeof serverApi>, adminToken: string, pre
 async function openSignedIn(browser: Browser, baseUrl: string, who: { username: string; password: string }, dialogId: string) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
   const page = await context.newPage();
-  await page.goto(`${baseUrl}?dialog=${encodeURIComponent(dialogId)}`);
-  await page.getByLabel('Логин').fill(who.username);
-  await page.getByLabel('Пароль').fill(who.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await signIn(page, baseUrl, who, dialogId);
   await page.getByLabel('Текст сообщения').waitFor({ timeout: 20_000 });
   return { context, page };
 }
