@@ -10,7 +10,7 @@ import { resetUpdaterForToken } from '../android/updaterReset';
 import { createAdminOperations, withoutAdminOverview, type AdminOperations } from '../net/admin';
 import { isNetworkError } from '../net/errors';
 import { createHttpLayer, type HttpLayer } from '../net/http';
-import { createHandleIncomingMessage } from '../net/incoming';
+import { createHandleIncomingMessage, type StreamPosition } from '../net/incoming';
 import { createRealtime } from '../net/realtime';
 import { createSessionApi } from '../net/sessionApi';
 import { createSessionLifecycle, type SessionLifecycle } from '../net/session';
@@ -26,6 +26,8 @@ export interface AppActions {
   submitAuth: SessionLifecycle['submitAuth'];
   logout: SessionLifecycle['logout'];
   setSession: SessionLifecycle['setSession'];
+  /** The drawn message stream, set by the screens while it is shown; an arriving message asks it where the reader is. */
+  setStreamPosition(position: StreamPosition | null): void;
   sync: Sync;
   offline: OfflineLayer;
   handleIncomingMessage: ReturnType<typeof createHandleIncomingMessage>;
@@ -59,7 +61,13 @@ export function createApp(platform: Platform): App {
 
   const sync = createSync({ store, api: createSyncApi({ http, location }), clock, page, shell });
   const attention = { page, shell };
-  const handleIncomingMessage = createHandleIncomingMessage({ store, attention, markDialogRead: sync.markDialogRead });
+  let streamPosition: StreamPosition | null = null;
+  const handleIncomingMessage = createHandleIncomingMessage({
+    store,
+    attention,
+    markDialogRead: sync.markDialogRead,
+    stream: () => streamPosition,
+  });
 
   const offline = createOfflineLayer({
     store,
@@ -150,6 +158,9 @@ export function createApp(platform: Platform): App {
       submitAuth: lifecycle.submitAuth,
       logout: lifecycle.logout,
       setSession: lifecycle.setSession,
+      setStreamPosition: (position) => {
+        streamPosition = position;
+      },
       sync,
       offline,
       handleIncomingMessage,

@@ -91,7 +91,14 @@ export function createAppScreens(app: App, platform: Platform, extras: ScreenExt
 
   function ChatProvider({ children }: { children: ReactNode }) {
     // The stream's scroll pass follows the state for as long as the screens are shown.
-    useEffect(() => chat.start(), []);
+    useEffect(() => {
+      const stop = chat.start();
+      ops.setStreamPosition(chat.stream);
+      return () => {
+        ops.setStreamPosition(null);
+        stop();
+      };
+    }, []);
     return <ChatActionsContext.Provider value={chat}>{children}</ChatActionsContext.Provider>;
   }
   const Provide: ComponentType<{ children: ReactNode }> = ChatProvider;
