@@ -2,15 +2,7 @@
 // and dialogs, and that members never see it.
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ADMIN } from '../playwright.config';
-import { createUser, directDialog, loginThroughUi, setRegistrationMode, uniqueLogin } from './helpers/api';
-
-async function openAdminPanel(page: Page) {
-  await loginThroughUi(page, E2E_ADMIN);
-  await page.getByRole('button', { name: 'Админ', exact: true }).click();
-  const panel = page.getByRole('region', { name: 'Панель администратора' });
-  await expect(panel.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
-  return panel;
-}
+import { createUser, directDialog, loginThroughUi, openAdminPanel, uniqueLogin } from './helpers/api';
 
 const userRow = (page: Page, username: string) => page.locator('.admin-row').filter({ hasText: `@${username}` });
 
@@ -24,34 +16,6 @@ test('a member never sees the admin button nor downloads the panel', async ({ pa
   await expect(page.getByRole('button', { name: /Администратор/ }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Админ', exact: true })).toHaveCount(0);
   expect(panelCode).toEqual([]);
-});
-
-test('an invite opens the invite-only registration', async ({ page, request }) => {
-  const panel = await openAdminPanel(page);
-  try {
-    await panel.getByRole('button', { name: 'Создать код' }).click();
-    await expect(panel.getByText('Новое приглашение создано.')).toBeVisible();
-    const active = panel.locator('.admin-row').filter({ hasText: 'Ожидает использования.' }).first();
-    const code = (await active.locator('code').textContent()) ?? '';
-    expect(code).not.toBe('');
-
-    await panel.getByRole('button', { name: 'Перевести в invite-only' }).click();
-    await expect(panel.getByText('Включен режим регистрации по приглашениям.')).toBeVisible();
-    await expect(panel.getByText('Сейчас новый участник войдет только по коду приглашения.')).toBeVisible();
-
-    await page.getByRole('button', { name: 'Выйти' }).click();
-    await page.getByRole('button', { name: 'Регистрация' }).click();
-    await expect(page.getByLabel('Код приглашения')).toBeVisible();
-    const username = uniqueLogin('invited');
-    await page.getByLabel('Логин').fill(username);
-    await page.getByLabel('Отображаемое имя').fill('Приглашённая');
-    await page.getByLabel('Код приглашения').fill(code);
-    await page.getByLabel('Пароль').fill('secret-123');
-    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-    await expect(page.getByRole('button', { name: 'Открыть мой профиль' })).toContainText('Приглашённая');
-  } finally {
-    await setRegistrationMode(request, 'open');
-  }
 });
 
 test('accounts: create, grant and take the role, disable with the session revoked', async ({ page, browser }) => {

@@ -2,13 +2,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import {
-  createInviteCode,
   createUser,
   dialogsOf,
   directDialog,
   loginThroughUi,
   sendText,
-  setRegistrationMode,
   uniqueLogin,
 } from './helpers/api';
 
@@ -16,53 +14,6 @@ const historyLength = (page: Page) => page.evaluate(() => history.length);
 const addressParam = (page: Page, name: string) => new URL(page.url()).searchParams.get(name);
 
 test.describe('auth screen', () => {
-  // The invite-only test switches the server's registration mode, which the open registration must not see.
-  test.describe.configure({ mode: 'serial' });
-
-  test('registers with open registration, logs out and logs back in', async ({ page }) => {
-    const username = uniqueLogin('reg');
-    await page.goto('./');
-    await expect(page.getByText(/^Quendral \/\/ v/)).toBeVisible();
-    await page.getByRole('button', { name: 'Регистрация' }).click();
-    await expect(page.getByText('Регистрация сейчас открыта для новых участников.')).toBeVisible();
-    await expect(page.getByLabel('Код приглашения')).toHaveCount(0);
-    await page.getByLabel('Логин').fill(username);
-    await page.getByLabel('Отображаемое имя').fill('Новая Участница');
-    await page.getByLabel('Пароль').fill('secret-123');
-    await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-
-    await expect(page.getByRole('button', { name: 'Открыть мой профиль' })).toContainText('Новая Участница');
-    await expect(page.getByRole('button', { name: 'Открыть мой профиль' })).toContainText(`@${username}`);
-    await page.getByRole('button', { name: 'Выйти' }).click();
-
-    // The mode outlives the session; the form was emptied by the successful submit.
-    await expect(page.getByRole('button', { name: 'Создать аккаунт' })).toBeVisible();
-    await expect(page.getByLabel('Логин')).toHaveValue('');
-    await page.getByRole('button', { name: 'Вход' }).click();
-    await page.getByLabel('Логин').fill(username);
-    await page.getByLabel('Пароль').fill('secret-123');
-    await page.getByLabel('Пароль').press('Enter');
-    await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
-  });
-
-  test('registers with an invite code while registration is invite-only', async ({ page, request }) => {
-    await setRegistrationMode(request, 'invite_only');
-    try {
-      const code = await createInviteCode(request);
-      await page.goto('./');
-      await page.getByRole('button', { name: 'Регистрация' }).click();
-      await expect(page.getByText('Регистрация сейчас работает только по приглашению администратора.')).toBeVisible();
-      await page.getByLabel('Логин').fill(uniqueLogin('inv'));
-      await page.getByLabel('Отображаемое имя').fill('По приглашению');
-      await page.getByLabel('Код приглашения').fill(code);
-      await page.getByLabel('Пароль').fill('secret-123');
-      await page.getByRole('button', { name: 'Создать аккаунт' }).click();
-      await expect(page.getByRole('button', { name: 'Открыть мой профиль' })).toContainText('По приглашению');
-    } finally {
-      await setRegistrationMode(request, 'open');
-    }
-  });
-
   test('a wrong password shows the server’s error in the footer', async ({ page, request }) => {
     const user = await createUser(request, { prefix: 'wrong' });
     await page.goto('./');

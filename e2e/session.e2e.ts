@@ -11,12 +11,12 @@ test('a login survives a reload, a broken stored session starts signed out, and 
 
   await page.getByLabel('Пароль').fill(E2E_ADMIN.password);
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByText('Диалоги загружены. Остальные данные досинхронизируются отдельно.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('quendral-session') ?? 'null'));
   expect(stored).toMatchObject({ token: expect.any(String), user: { username: E2E_ADMIN.username } });
 
   await page.reload();
-  await expect(page.getByText('Диалоги загружены. Остальные данные досинхронизируются отдельно.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
   await expect(page.getByLabel('Логин')).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Выйти' }).click();

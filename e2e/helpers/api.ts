@@ -109,3 +109,12 @@ export async function loginThroughUi(page: Page, user: Pick<TestUser, 'username'
   await page.getByRole('button', { name: 'Войти' }).click();
   await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
 }
+
+/** Signs the administrator in and opens the admin panel; returns the panel's region. */
+export async function openAdminPanel(page: Page) {
+  await loginThroughUi(page, E2E_ADMIN);
+  await page.getByRole('button', { name: 'Админ', exact: true }).click();
+  const panel = page.getByRole('region', { name: 'Панель администратора' });
+  await expect(panel.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
+  return panel;
+}
