@@ -70,7 +70,14 @@ export function ChatPane({ showBackArrow }: ChatPaneProps) {
   const isInitializing = useAppState((s) => s.isInitializing);
   const outboxEntries = useAppState((s) => s.outboxEntries);
   const dialogsCount = useAppState((s) => s.dialogs.length);
-  const hydration = useAppState((s) => (s.activeDialogId ? s.hydrationByDialog.get(s.activeDialogId) : undefined)) ?? 'idle';
+  // Only an empty stream shows the hydration. The polls flip it to `loading` and back every two
+  // seconds, so a filled stream reads a fixed value and the pane stays still while nothing changes.
+  const hydration =
+    useAppState((s) => {
+      const id = s.activeDialogId;
+      if (!id) return undefined;
+      return (s.messagesByDialog.get(id)?.length ?? 0) > 0 ? 'loaded' : s.hydrationByDialog.get(id);
+    }) ?? 'idle';
   const counts = useMemo(() => countOutbox(outboxEntries, activeDialogId), [outboxEntries, activeDialogId]);
 
   const pill = connectionPill({ connectionState, failedCount: counts.failed, queuedCount: counts.queued });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, Profiler, type ProfilerOnRenderCallback } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../../app/state';
@@ -35,7 +35,7 @@ afterEach(() => {
   mounted = null;
 });
 
-function render(over: Partial<RootState> = {}, only?: 'preview') {
+function render(over: Partial<RootState> = {}, only?: 'preview', onRender?: ProfilerOnRenderCallback) {
   const store = createAppStore({
     ...createInitialState({ session: { token: 't1', user: me }, pendingMessageId: null }),
     connection: 'online',
@@ -75,7 +75,13 @@ function render(over: Partial<RootState> = {}, only?: 'preview') {
       <StoreContext.Provider value={store}>
         <AppActionsContext.Provider value={appActions}>
           <ChatActionsContext.Provider value={chat}>
-            {only === 'preview' ? <ImagePreview /> : <ChatPane showBackArrow={false} />}
+            {only === 'preview' ? (
+              <ImagePreview />
+            ) : (
+              <Profiler id="pane" onRender={onRender ?? (() => undefined)}>
+                <ChatPane showBackArrow={false} />
+              </Profiler>
+            )}
           </ChatActionsContext.Provider>
         </AppActionsContext.Provider>
       </StoreContext.Provider>,
@@ -169,5 +175,31 @@ describe('the image preview', () => {
     const { container } = render({ imagePreview: { alt: 'x', src: bad, originalSrc: bad, isCached: false } }, 'preview');
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('a')).toBeNull();
+  });
+});
+
+describe('the pane under quiet polls', () => {
+  const flipHydration = (store: ReturnType<typeof render>['store'], to: 'loading' | 'loaded') =>
+    act(() => store.update((s) => ({ ...s, hydrationByDialog: new Map([['d1', to]]) })));
+
+  it('stays untouched while a poll of a filled dialog flips its hydration to loading and back', () => {
+    const renders = vi.fn();
+    const { store, container } = render({ hydrationByDialog: new Map([['d1', 'loaded']]) }, undefined, renders);
+    renders.mockClear();
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+    flipHydration(store, 'loading');
+    flipHydration(store, 'loaded');
+    observer.disconnect();
+    expect(renders).not.toHaveBeenCalled();
+    expect(changes).toEqual([]);
+  });
+
+  it('still shows the loading card of an empty dialog known to have messages', () => {
+    const withLast = { ...dialog, lastMessage: { id: 'm9', senderId: 'anna', senderName: 'Анна', kind: 'text' as const, text: 'последнее', createdAt: dialog.updatedAt } };
+    const { store, container } = render({ dialogs: [withLast], messagesByDialog: new Map(), hydrationByDialog: new Map([['d1', 'loaded']]) });
+    flipHydration(store, 'loading');
+    expect(container.textContent).toContain('Подтягиваем сообщения');
   });
 });
