@@ -1,14 +1,21 @@
 // Every facility of the browser and the Android shell that the client uses, gathered once at the root.
 // Tests build the same aggregate from fakes.
+import { MESSAGE_CHANNEL } from '../notify/channel';
+import type { NotifyPlatform } from '../notify/notifyLayer';
+import { createAppStatePlugin } from '../platform/appState';
 import { createAttachmentOpener } from '../platform/attachmentOpener';
 import { createClipboard } from '../platform/clipboard';
 import { createBrowserClock } from '../platform/clock';
 import { createConfirmPrompt } from '../platform/confirmPrompt';
+import { createDeviceInfo } from '../platform/deviceInfo';
 import { createFetchHttp } from '../platform/http';
 import { createLocalKeyValueStore } from '../platform/keyValueStore';
+import { createLocalNotifications } from '../platform/localNotifications';
 import { createBrowserOfflineStorage, createBrowserView, createMediaFetcher, createObjectUrls } from '../platform/offlineStorage';
 import { createPageDocument } from '../platform/pageDocument';
 import { createBrowserPageState } from '../platform/pageState';
+import { createPushOpenBridge } from '../platform/pushOpenBridge';
+import { createPushPlugin } from '../platform/pushPlugin';
 import { createBrowserRandom } from '../platform/random';
 import { registerShellWorker } from '../platform/serviceWorker';
 import { createShellAppPlugin } from '../platform/shellApp';
@@ -40,6 +47,7 @@ import type {
   Viewport,
 } from '../platform/types';
 import { createBrowserViewport } from '../platform/viewport';
+import { createWebNotifications } from '../platform/webNotifications';
 
 export interface Platform {
   clock: Clock;
@@ -66,6 +74,8 @@ export interface Platform {
   androidUpdater?: AndroidUpdaterPlugin | null;
   installOffers?: InstallOfferSource | null;
   userAgent?: string;
+  /** notifications: browser notifications and web push, the shell's push, local-notification, push-open and app plugins; absent: none. */
+  notify?: NotifyPlatform;
   /** Registers the offline shell worker once the page has loaded; the disposer cancels a pending registration. */
   registerShellWorker(buildPagePath: (path: string) => string): Unsubscribe;
 }
@@ -93,6 +103,15 @@ export function createBrowserPlatform(): Platform {
     androidUpdater: createAndroidUpdaterPlugin(),
     installOffers: createInstallOfferSource(),
     userAgent: readUserAgent(),
+    notify: {
+      web: createWebNotifications(),
+      push: createPushPlugin(),
+      // Local notifications land in the message channel, created on their own plugin before use.
+      local: createLocalNotifications(MESSAGE_CHANNEL),
+      pushOpen: createPushOpenBridge(),
+      appState: createAppStatePlugin(),
+      device: createDeviceInfo(),
+    },
     registerShellWorker: (buildPagePath) => registerShellWorker(buildPagePath),
   };
 }

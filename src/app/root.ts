@@ -1,6 +1,7 @@
 // The composition root: builds the store and every operation once from the platform, and starts and
 // stops them together. Each subsystem attaches with one entry in `modules` or in the session hooks.
 import { readAddressParam } from './address';
+import { createNavigation, type Navigation } from './navigation';
 import type { Platform } from './platform';
 import { createApiPathRequest } from './serverApi';
 import { createInitialState } from './state';
@@ -20,6 +21,8 @@ import { createSyncApi } from '../net/syncApi';
 import { createServerLocation, type ServerLocation } from '../net/urls';
 import { createProfileOperations, type ProfileOperations } from '../net/profile';
 import { createOfflineLayer, type OfflineLayer } from '../offline/offlineLayer';
+import { createNotifyLayer, NO_NOTIFY_PLATFORM, type NotifyLayer } from '../notify/notifyLayer';
+import { createNotifyServer } from '../notify/notifyServer';
 import type { ConfirmPrompt, Unsubscribe } from '../platform/types';
 
 export interface AppActions {
@@ -39,6 +42,10 @@ export interface AppActions {
   confirm: ConfirmPrompt['confirm'];
   /** The install offer and the Android updater. */
   android: Android;
+  /** The one navigation of the page, shared by the screens and by notifications that open dialogs. */
+  navigation: Navigation;
+  /** The notification button's action and the rest of the notification subsystem. */
+  notify: NotifyLayer;
 }
 
 export interface App {
@@ -54,9 +61,14 @@ export function createApp(platform: Platform): App {
   const http = createHttpLayer({ http: platform.http, shell, location, clock });
   const sessions = createSessionStore(platform.storage);
   const addressDialogId = () => readAddressParam(page.href(), 'dialog');
+  const notifyPlatform = platform.notify ?? NO_NOTIFY_PLATFORM;
 
   const store = createAppStore(
-    createInitialState({ session: sessions.loadSession(), pendingMessageId: readAddressParam(page.href(), 'message') }),
+    createInitialState({
+      session: sessions.loadSession(),
+      pendingMessageId: readAddressParam(page.href(), 'message'),
+      localNotificationsAvailable: notifyPlatform.local?.isAvailable() ?? false,
+    }),
   );
 
   const sync = createSync({ store, api: createSyncApi({ http, location }), clock, page, shell });
@@ -97,6 +109,19 @@ export function createApp(platform: Platform): App {
     installOffers: platform.installOffers ?? null,
   });
 
+  // Bound late: a tapped notification opens its dialog through the navigation made below.
+  const notify = createNotifyLayer({
+    store,
+    server: createNotifyServer(http, location),
+    platform: notifyPlatform,
+    shell,
+    page,
+    clock,
+    storage: platform.storage,
+    openDialog: (dialogId, messageId) => navigation.openDialog(dialogId, messageId),
+    syncNow: (options) => sync.syncNow(options),
+  });
+
   // Bound late: the realtime channel needs logout, and the lifecycle opens the channel per token.
   const realtime = createRealtime({
     store,
@@ -109,7 +134,12 @@ export function createApp(platform: Platform): App {
     handleIncomingMessage,
     logout: (text, kind) => lifecycle.logout(text, kind),
     // The own account lost the administrator role: its overview goes with the panel.
-    hooks: { clearAdminOverview: admin.clearAdminOverview, reloadAdminOverview: () => admin.reloadAdminOverview() },
+    hooks: {
+      clearAdminOverview: admin.clearAdminOverview,
+      reloadAdminOverview: () => admin.reloadAdminOverview(),
+      notifyIncoming: notify.notifyIncoming,
+      browserNotificationsGranted: notify.browserNotificationsGranted,
+    },
   });
 
   const lifecycle = createSessionLifecycle({
@@ -122,6 +152,7 @@ export function createApp(platform: Platform): App {
       restoreOutbox: offline.restoreOutbox,
       deleteSnapshot: offline.deleteSnapshot,
       clearOutbox: offline.clearOutbox,
+      releaseFcmOnLogout: notify.releaseFcmOnLogout,
       prefetchRecentDialogs: (token, dialogs, activeId) => sync.prefetchRecentDialogs(token, dialogs, activeId),
       perToken: [(token) => realtime.open(token), (token) => sync.start(token)],
       resetRules: [withoutAdminOverview, resetUpdaterForToken],
@@ -139,6 +170,14 @@ export function createApp(platform: Platform): App {
     reloadDialogs: sync.reloadDialogs,
     reloadAdminOverview: admin.reloadAdminOverview,
   });
+  const navigation = createNavigation({
+    store,
+    page,
+    clock,
+    markDialogRead: (dialogId) => sync.markDialogRead(dialogId),
+    closePasswordDialog: () => profile.closePasswordDialog(),
+    closeOwnProfile: () => profile.closeOwnProfile(),
+  });
   // Without the system's prompt nothing counts as confirmed, so nothing is deleted unasked.
   const confirm = (message: string) => platform.confirmPrompt?.confirm(message) ?? false;
 
@@ -146,9 +185,11 @@ export function createApp(platform: Platform): App {
   // watching the store sees its first change.
   const modules: (() => Unsubscribe)[] = [
     () => platform.registerShellWorker(location.buildPagePath),
+    () => () => navigation.dispose(),
     () => offline.start(),
     () => admin.watchOverview(),
     () => android.start(),
+    () => notify.start(),
     () => lifecycle.start(),
   ];
 
@@ -170,6 +211,8 @@ export function createApp(platform: Platform): App {
       admin,
       confirm,
       android,
+      navigation,
+      notify,
     },
     start() {
       const stops = modules.map((startModule) => startModule());

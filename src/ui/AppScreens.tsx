@@ -76,7 +76,8 @@ export function createAppScreens(app: App, platform: Platform, extras: ScreenExt
     refillOwnProfile: () => ops.profile.refillOwnProfile(),
     closeOwnProfile: () => ops.profile.closeOwnProfile(),
     closePasswordDialog: () => ops.profile.closePasswordDialog(),
-    navigation: extras.navigation,
+    navigation: extras.navigation ?? ops.navigation,
+    enableNotifications: () => ops.notify.enableNotifications(),
     ...extras.operations,
   });
 
