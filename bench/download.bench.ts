@@ -22,6 +22,8 @@ interface ChunkInfo {
   isEntry: boolean;
   imports: string[];
   modules: string[];
+  /** Rendered length of each module in the chunk, before minification. */
+  sizes: Record<string, number>;
 }
 
 function recordChunks(into: Map<string, ChunkInfo>): Plugin {
@@ -30,7 +32,8 @@ function recordChunks(into: Map<string, ChunkInfo>): Plugin {
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
-        into.set(item.fileName, { fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, modules: item.moduleIds });
+        const sizes = Object.fromEntries(Object.entries(item.modules).map(([id, info]) => [id, info.renderedLength]));
+        into.set(item.fileName, { fileName: item.fileName, isEntry: item.isEntry, imports: item.imports, modules: item.moduleIds, sizes });
       }
     },
   };
@@ -96,6 +99,17 @@ async function main() {
       report.note(`  on demand:    ${file}`, `${''.padStart(15)} ${kb(gz)} gzip`);
     }
     report.figure('JavaScript before the first screen, gzipped', total / 1024, TARGET_KB, 'KB');
+
+    // Where the first screen's bytes come from, by package or source folder, to show what to split next.
+    const byOrigin = new Map<string, number>();
+    for (const file of eager) {
+      for (const [id, size] of Object.entries(chunks.get(file)?.sizes ?? {})) {
+        const origin = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? /\/src\/([^/]+(?:\/[^/.]+(?=\/))?)/.exec(id)?.[1] ?? 'other';
+        byOrigin.set(origin, (byOrigin.get(origin) ?? 0) + size);
+      }
+    }
+    const largest = [...byOrigin].sort((a, b) => b[1] - a[1]).slice(0, 10);
+    for (const [origin, size] of largest) report.note(`  largest before the first screen: ${origin}`, `${kb(size)} before minification`);
 
     for (const { name, test } of ON_DEMAND) {
       const holders = [...chunks.values()].filter((chunk) => chunk.modules.some(test));
