@@ -6,11 +6,11 @@ import type { Page } from '@playwright/test';
 import { toTimestamp } from '../src/core/time';
 import type { Dialog, Message, User } from '../src/core/types';
 import { buildSnapshot } from '../src/offline/snapshot';
-import { buildClient } from './helpers/build';
-import { createReport, median } from './helpers/report';
+import { median } from './helpers/report';
 import { createSeedApi, inBatches, type SeedPerson } from './helpers/seed';
-import { launchChromium, startBenchServer } from './helpers/server';
+
 import { signIn } from './helpers/signIn';
+import { reportPageErrors, runBrowserBench } from './helpers/run';
 
 const DIALOGS = 80;
 const MESSAGES = 60;
@@ -59,93 +59,77 @@ async function storeSnapshot(page: Page, snapshot: unknown): Promise<void> {
   );
 }
 
-async function main() {
-  const report = createReport();
-  const client = buildClient();
-  const server = await startBenchServer(client.dir);
-  const browser = await launchChromium();
-  try {
-    const api = createSeedApi(server.url);
-    const me = await api.person('start-me', 'Владелец снимка');
-    const peers: SeedPerson[] = [];
-    await inBatches(Array.from({ length: DIALOGS }, (_, i) => i), 8, async (i) => {
-      peers[i] = await api.person('start-peer', `Собеседник ${i + 1}`);
-    });
-    const dialogIds: string[] = [];
-    for (const peer of peers) dialogIds.push(await api.directDialog(me, peer));
-    await inBatches(dialogIds, 16, (dialogId, i) => api.history(dialogId, [me, peers[i] as SeedPerson], MESSAGES));
+runBrowserBench('Start targets met.', async ({ report, server, browser }) => {
+  const api = createSeedApi(server.url);
+  const me = await api.person('start-me', 'Владелец снимка');
+  const peers: SeedPerson[] = [];
+  await inBatches(Array.from({ length: DIALOGS }, (_, i) => i), 8, async (i) => {
+    peers[i] = await api.person('start-peer', `Собеседник ${i + 1}`);
+  });
+  const dialogIds: string[] = [];
+  for (const peer of peers) dialogIds.push(await api.directDialog(me, peer));
+  await inBatches(dialogIds, 16, (dialogId, i) => api.history(dialogId, [me, peers[i] as SeedPerson], MESSAGES));
 
-    // The snapshot the client would keep after a long session: the newest page of every dialog.
-    const dialogs = (await api.call<{ dialogs: Dialog[] }>('GET', 'api/dialogs', me.token)).dialogs;
-    const users = (await api.call<{ users: User[] }>('GET', 'api/users', me.token)).users;
-    const messagesByDialog = new Map<string, Message[]>();
-    await inBatches(dialogs, 16, async (dialog) => {
-      const page = await api.call<{ messages: Message[] }>('GET', `api/dialogs/${dialog.id}/messages?limit=${MESSAGES}`, me.token);
-      messagesByDialog.set(dialog.id, page.messages);
-    });
-    const snapshot = buildSnapshot(
-      {
-        currentUserId: me.id,
-        dialogs,
-        users,
-        messagesByDialog,
-        hasOlderMessagesByDialog: new Map(dialogs.map((dialog) => [dialog.id, false])),
-        activeDialogId: null,
-      },
-      toTimestamp(Date.now()),
-    );
-    const kept = Object.values(snapshot.messagesByDialog).filter((list) => list.length === MESSAGES).length;
-    report.note('snapshot', `${snapshot.dialogs.length} dialogs, ${kept} of them with ${MESSAGES} messages, ${snapshot.users.length} users`);
-    if (snapshot.dialogs.length !== DIALOGS || kept < DIALOGS - 2) report.fail('the snapshot is not 80 dialogs × 60 messages');
+  // The snapshot the client would keep after a long session: the newest page of every dialog.
+  const dialogs = (await api.call<{ dialogs: Dialog[] }>('GET', 'api/dialogs', me.token)).dialogs;
+  const users = (await api.call<{ users: User[] }>('GET', 'api/users', me.token)).users;
+  const messagesByDialog = new Map<string, Message[]>();
+  await inBatches(dialogs, 16, async (dialog) => {
+    const page = await api.call<{ messages: Message[] }>('GET', `api/dialogs/${dialog.id}/messages?limit=${MESSAGES}`, me.token);
+    messagesByDialog.set(dialog.id, page.messages);
+  });
+  const snapshot = buildSnapshot(
+    {
+      currentUserId: me.id,
+      dialogs,
+      users,
+      messagesByDialog,
+      hasOlderMessagesByDialog: new Map(dialogs.map((dialog) => [dialog.id, false])),
+      activeDialogId: null,
+    },
+    toTimestamp(Date.now()),
+  );
+  const kept = Object.values(snapshot.messagesByDialog).filter((list) => list.length === MESSAGES).length;
+  report.note('snapshot', `${snapshot.dialogs.length} dialogs, ${kept} of them with ${MESSAGES} messages, ${snapshot.users.length} users`);
+  if (snapshot.dialogs.length !== DIALOGS || kept < DIALOGS - 2) report.fail('the snapshot is not 80 dialogs × 60 messages');
 
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
-    await context.addInitScript(FIRST_CARD);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signIn(page, server.url, me);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await page.reload();
-    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-    report.note('shell worker controls the page', String(controlled));
-    if (!controlled) report.fail('the shell worker does not control the page');
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+  await context.addInitScript(FIRST_CARD);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await signIn(page, server.url, me);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  report.note('shell worker controls the page', String(controlled));
+  if (!controlled) report.fail('the shell worker does not control the page');
 
-    const timed = async (offline: boolean) => {
-      const runs: FirstCard[] = [];
-      await context.setOffline(offline);
-      for (let i = 0; i < RUNS + 1; i++) {
-        await storeSnapshot(page, snapshot);
-        const run = await reloadAndTime(page);
-        if (i > 0) runs.push(run); // the first reload warms the caches of this mode
-      }
-      const cards = await page.locator('.dialog-card').count();
-      return { runs, cards };
-    };
-    const offline = await timed(true);
-    const online = await timed(false);
-    await context.close();
-
-    for (const [name, result, target] of [
-      ['offline', offline, OFFLINE_TARGET_MS],
-      ['online', online, ONLINE_TARGET_MS],
-    ] as const) {
-      const inserted = median(result.runs.map((run) => run.inserted));
-      const shown = median(result.runs.map((run) => run.shown ?? Number.NaN));
-      report.note(`${name}: first card in the document (median of ${RUNS})`, `${inserted.toFixed(1)} ms`);
-      report.figure(`${name}: first dialog card drawn after navigation start, median`, shown, target, 'ms');
-      report.note(`${name}: dialog cards drawn`, String(result.cards));
-      if (result.cards < DIALOGS) report.fail(`${name}: only ${result.cards} dialog cards drawn`);
+  const timed = async (offline: boolean) => {
+    const runs: FirstCard[] = [];
+    await context.setOffline(offline);
+    for (let i = 0; i < RUNS + 1; i++) {
+      await storeSnapshot(page, snapshot);
+      const run = await reloadAndTime(page);
+      if (i > 0) runs.push(run); // the first reload warms the caches of this mode
     }
-    for (const error of errors) report.fail(`page error: ${error}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    client.dispose();
-  }
-  report.finish('Start targets met.');
-}
+    const cards = await page.locator('.dialog-card').count();
+    return { runs, cards };
+  };
+  const offline = await timed(true);
+  const online = await timed(false);
+  await context.close();
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
+  for (const [name, result, target] of [
+    ['offline', offline, OFFLINE_TARGET_MS],
+    ['online', online, ONLINE_TARGET_MS],
+  ] as const) {
+    const inserted = median(result.runs.map((run) => run.inserted));
+    const shown = median(result.runs.map((run) => run.shown ?? Number.NaN));
+    report.note(`${name}: first card in the document (median of ${RUNS})`, `${inserted.toFixed(1)} ms`);
+    report.figure(`${name}: first dialog card drawn after navigation start, median`, shown, target, 'ms');
+    report.note(`${name}: dialog cards drawn`, String(result.cards));
+    if (result.cards < DIALOGS) report.fail(`${name}: only ${result.cards} dialog cards drawn`);
+  }
+  reportPageErrors(report, errors);
 });

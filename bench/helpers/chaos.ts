@@ -4,6 +4,7 @@
 // realtime connection is cut, and the page is reloaded once while the outbox drains. Afterwards the
 // server's copy of the dialog, the peer's open page and the sender's outbox tell what arrived.
 import type { Browser, BrowserContext, Locator, Page, WebSocketRoute } from '@playwright/test';
+import { createSeedApi } from './seed';
 import { signIn } from './signIn';
 
 export interface ChaosOptions {
@@ -57,27 +58,6 @@ interface ServerMessage {
   id: string;
   text: string;
   senderId: string;
-}
-
-function serverApi(baseUrl: string) {
-  return async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
-    const response = await fetch(new URL(path, baseUrl), {
-      method,
-      headers: { ...(token ? { Authorization: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${text}`);
-    return JSON.parse(text) as T;
-  };
-}
-
-async function person(api: ReturnType<typeof serverApi>, adminToken: string, prefix: string, displayName: string) {
-  const username = `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 32);
-  const password = 'chaos-password-1';
-  await api('POST', 'api/admin/users', adminToken, { username, displayName, password, role: 'member' });
-  const session = await api<{ token: string; user: { id: string } }>('POST', 'api/auth/login', undefined, { username, password });
-  return { username, password, id: session.user.id, token: session.token };
 }
 
 async function openSignedIn(browser: Browser, baseUrl: string, who: { username: string; password: string }, dialogId: string) {
@@ -143,14 +123,14 @@ export async function runChaos(options: ChaosOptions): Promise<ChaosResult> {
     () => number,
   ];
   const between = (random: () => number, min: number, max: number) => min + Math.floor(random() * (max - min));
-  const api = serverApi(baseUrl);
+  const seedApi = createSeedApi(baseUrl, options.admin);
+  const api = seedApi.call;
   const events = { flaps: 0, abortedPosts: 0, lostReplies: 0, abortedPolls: 0, realtimeCuts: 0, reloads: 0 };
   const pageErrors: string[] = [];
 
-  const admin = await api<{ token: string }>('POST', 'api/auth/login', undefined, options.admin);
-  const sender = await person(api, admin.token, 'chaosa', 'Отправитель Хаоса');
-  const peer = await person(api, admin.token, 'chaosb', 'Получатель Хаоса');
-  const dialog = (await api<{ dialog: { id: string } }>('POST', 'api/dialogs/direct', sender.token, { peerUserId: peer.id })).dialog;
+  const sender = await seedApi.person('chaosa', 'Отправитель Хаоса');
+  const peer = await seedApi.person('chaosb', 'Получатель Хаоса');
+  const dialog = { id: await seedApi.directDialog(sender, peer) };
 
   const contexts: BrowserContext[] = [];
   try {

@@ -1,5 +1,6 @@
 // Fills a benchmark's server through its API: people, direct dialogs and their histories.
-import { BENCH_ADMIN } from './server';
+/** The administrator a benchmark's server is started with. */
+export const BENCH_ADMIN = { username: 'admin', password: 'bench-admin-password' };
 
 export interface SeedPerson {
   id: string;
@@ -16,7 +17,7 @@ export interface SeedApi {
   history(dialogId: string, people: [SeedPerson, SeedPerson], count: number, parallel?: number): Promise<void>;
 }
 
-export function createSeedApi(baseUrl: string): SeedApi {
+export function createSeedApi(baseUrl: string, adminLogin: { username: string; password: string } = BENCH_ADMIN): SeedApi {
   let serial = 0;
   let adminToken: Promise<string> | null = null;
   const call = async <T>(method: string, path: string, token?: string, body?: unknown): Promise<T> => {
@@ -29,12 +30,13 @@ export function createSeedApi(baseUrl: string): SeedApi {
     if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${text}`);
     return JSON.parse(text) as T;
   };
-  const admin = () => (adminToken ??= call<{ token: string }>('POST', 'api/auth/login', undefined, BENCH_ADMIN).then((r) => r.token));
+  const admin = () => (adminToken ??= call<{ token: string }>('POST', 'api/auth/login', undefined, adminLogin).then((r) => r.token));
   return {
     call,
     async person(prefix, displayName) {
       serial += 1;
-      const username = `${prefix}-${serial}`.toLowerCase().slice(0, 32);
+      // Unique across runs against one server, as the end-to-end suite shares its server.
+      const username = `${prefix}-${Date.now().toString(36)}${Math.floor(Math.random() * 1296).toString(36)}-${serial}`.toLowerCase().slice(-32);
       const password = 'bench-password-1';
       await call('POST', 'api/admin/users', await admin(), { username, displayName, password, role: 'member' });
       const session = await call<{ token: string; user: { id: string } }>('POST', 'api/auth/login', undefined, { username, password });

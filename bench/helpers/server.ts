@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { createServer } from '../../devserver/server';
 import { findChromium } from '../../scripts/chromium-path.mjs';
-
-export const BENCH_ADMIN = { username: 'admin', password: 'bench-admin-password' };
+import { BENCH_ADMIN } from './seed';
 
 export interface BenchServer {
   /** The client's page address, ending in `/`. */
