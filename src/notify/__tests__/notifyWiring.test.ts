@@ -13,7 +13,7 @@ import { fakeShell } from '../../testing/fakeShell';
 import { FakeSocketFactory } from '../../testing/fakeSocket';
 import { FakeKeyValueStore } from '../../testing/fakeStorage';
 import type { LocalNotification } from '../../platform/types';
-import { NO_NOTIFY_PLATFORM, type NotifyPlatform } from '../notifyLayer';
+import { NO_NOTIFY_PLATFORM, pageOrigin, type NotifyPlatform } from '../notifyLayer';
 import { FakeWebNotifications } from './fakes';
 import { ListenerRegistry, nativePlugins } from './nativeFakes';
 
@@ -217,5 +217,16 @@ describe('notifications in the Android shell', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(scheduled).toHaveLength(1);
     stop();
+  });
+});
+
+describe('the origin a notification’s url is read against', () => {
+  it.each([
+    ['https://chat.example/chat/?dialog=d1#x', 'https://chat.example'],
+    ['https://localhost/', 'https://localhost'],
+    ['capacitor://localhost/index.html?dialog=d1', 'capacitor://localhost'],
+    ['not an address', 'https://localhost'],
+  ])('of %s is %s, without the page’s own query', (href, origin) => {
+    expect(pageOrigin(href)).toBe(origin);
   });
 });
