@@ -7,6 +7,8 @@ import type { NotifyDeps } from './deps';
 export type MessageNotificationKind = 'local' | 'browser';
 
 const LOCAL_NOTIFICATION_ICON = 'ic_launcher_foreground';
+// The shell's local notifications take a 32-bit id; the clock's milliseconds are folded into that range.
+const LOCAL_NOTIFICATION_ID_RANGE = 2 ** 31 - 1;
 
 export function createShowMessageNotification(deps: NotifyDeps) {
   return function showMessageNotification(kind: MessageNotificationKind, message: Message, dialog: Dialog | null): void {
@@ -20,7 +22,7 @@ export function createShowMessageNotification(deps: NotifyDeps) {
     void Promise.resolve()
       .then(() =>
         local.schedule({
-          id: deps.clock.now(),
+          id: deps.clock.now() % LOCAL_NOTIFICATION_ID_RANGE,
           title: dialog ? dialog.title : message.sender.displayName,
           body,
           channelId: local.channelId,

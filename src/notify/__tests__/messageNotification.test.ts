@@ -24,7 +24,7 @@ describe('showMessageNotification', () => {
     createShowMessageNotification(deps)('local', message, knownDialog);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(scheduled).toEqual([
-      { id: 1767225600000, title, body: 'Привет', channelId: 'quendral-local', smallIcon: 'ic_launcher_foreground', extra: { dialogId: 'd1' } },
+      { id: 1767225600000 % (2 ** 31 - 1), title, body: 'Привет', channelId: 'quendral-local', smallIcon: 'ic_launcher_foreground', extra: { dialogId: 'd1' } },
     ]);
   });
 
