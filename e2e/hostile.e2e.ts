@@ -113,6 +113,10 @@ test.describe('hostile input', () => {
     await page.locator('[data-message-id="evil-image"]').getByRole('button').first().click();
     await page.keyboard.press('Escape');
     await page.locator('[data-message-id="evil-file"]').getByRole('button', { name: /страница\.html/ }).click();
+    // The peer's profile draws the photo address the users reload brought.
+    await page.getByRole('button', { name: 'Открыть профиль Борис Фото' }).click();
+    await expect(page.getByRole('dialog', { name: /Борис Фото/ })).toBeVisible();
+    await page.keyboard.press('Escape');
     await page.waitForTimeout(500);
 
     for (const popup of popups) {
