@@ -4,6 +4,7 @@ import { createNavigation, hasOpenOverlay, type Navigation } from '../app/naviga
 import type { AuthForm } from '../app/state';
 import type { AppStore } from '../app/store';
 import { notificationButtonLabel } from '../notify/buttonLabel';
+import { createLifetime, listenUntil } from '../platform/listenUntil';
 import type { Clock, PageDocument, PageState, ShellAppPlugin, Unsubscribe, Viewport } from '../platform/types';
 import type { AppActions } from './AppActions';
 import { trackViewport } from './shell/viewportTracking';
@@ -71,24 +72,17 @@ function guardOverlays(store: AppStore, pageDocument: PageDocument, navigation: 
   };
 }
 
-/** One back handler at a time; a registration that completes after the stop is removed at once. */
+/** One back handler at a time, held for as long as the screens are mounted. */
 function listenToBackButton(shellApp: ShellAppPlugin, navigation: Navigation): Unsubscribe {
-  let stopped = false;
-  let remove: Unsubscribe | null = null;
-  shellApp
-    .addBackButtonListener(() => {
+  const lifetime = createLifetime();
+  listenUntil<void>(
+    lifetime,
+    (listener) => shellApp.addBackButtonListener(() => listener()),
+    () => {
       if (!navigation.handleBackButton()) shellApp.exitApp();
-    })
-    .then((unsubscribe) => {
-      if (stopped) unsubscribe();
-      else remove = unsubscribe;
-    })
-    .catch(() => undefined);
-  return () => {
-    stopped = true;
-    remove?.();
-    remove = null;
-  };
+    },
+  ).catch(() => undefined);
+  return () => lifetime.dispose();
 }
 
 export function createScreenActions(deps: ScreenActionDeps): AppActions {
