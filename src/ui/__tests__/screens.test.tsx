@@ -1,18 +1,14 @@
 // @vitest-environment jsdom
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../app/state';
 import { createAppStore } from '../../app/store';
 import type { Dialog, Session, User } from '../../core/types';
 import type { PageDocument, ShellAppPlugin } from '../../platform/types';
-import { AppActionsContext } from '../AppActions';
 import { Root } from '../Root';
 import { DialogsPanel } from '../sidebar/DialogsPanel';
-import { StoreContext } from '../StoreContext';
-import { createScreenActions, type ScreenActionDeps } from '../screenActions';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import type { ScreenActionDeps } from '../screenActions';
+import { buttonNamed, renderScreen, testScreenActions, type Rendered } from './renderScreen';
 
 const me: User = { id: 'u1', username: 'ulto', displayName: 'Ульто', role: 'admin', isEnabled: true, isOnline: true, createdAt: '2025-01-01T00:00:00.000Z' };
 const session: Session = { token: 't1', user: me };
@@ -24,53 +20,22 @@ const dialog = (id: string, title: string, type: Dialog['type'] = 'direct'): Dia
   updatedAt: '2025-06-15T08:00:00.000Z',
 });
 
-let mounted: { root: ReactRoot; container: HTMLElement } | null = null;
+let rendered: Rendered | null = null;
 afterEach(() => {
-  if (mounted) act(() => mounted?.root.unmount());
-  mounted?.container.remove();
-  mounted = null;
+  rendered?.unmount();
+  rendered = null;
 });
 
+/** The whole root, or `only` one screen of it, with a clock whose calls a test can count. */
 function render(overrides: Partial<RootState> = {}, deps: Partial<ScreenActionDeps> = {}, only?: ReactElement) {
-  const store = createAppStore({ ...createInitialState({ session: null, pendingMessageId: null }), ...overrides });
   const now = vi.fn(() => Date.parse('2025-06-15T09:00:00.000Z'));
-  const actions = createScreenActions({
-    store,
-    page: { href: () => 'https://chat.example/', replaceAddress: () => undefined },
-    clock: { ...globalThis, now, requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as unknown as ScreenActionDeps['clock'],
-    viewport: null,
-    pageDocument: null,
-    shellApp: null,
-    isNativeAndroidShell: false,
-    timeZone: 'Europe/Moscow',
-    submitAuth: vi.fn(),
-    logout: vi.fn(),
-    requestDirectDialog: vi.fn(),
-    reloadDialogs: vi.fn(),
-    ...deps,
-  });
-  actions.now = now;
-  const container = document.createElement('div');
-  document.body.append(container);
-  const root = createRoot(container);
-  act(() =>
-    root.render(
-      only ? (
-        <StoreContext.Provider value={store}>
-          <AppActionsContext.Provider value={actions}>{only}</AppActionsContext.Provider>
-        </StoreContext.Provider>
-      ) : (
-        <Root store={store} actions={actions} />
-      ),
-    ),
-  );
-  mounted = { root, container };
-  return { store, container, actions, now };
+  const clock = { ...globalThis, now, requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as unknown as ScreenActionDeps['clock'];
+  rendered = renderScreen(null, (store, actions) => only ?? <Root store={store} actions={actions} />, overrides, { clock, ...deps });
+  return { ...rendered, now };
 }
 
 const labels = (container: HTMLElement) => [...container.querySelectorAll('label .field__label')].map((el) => el.textContent);
-const button = (container: HTMLElement, text: string) =>
-  [...container.querySelectorAll('button')].find((el) => el.textContent?.trim() === text) as HTMLButtonElement;
+const button = (container: HTMLElement, text: string) => buttonNamed(container, text) as HTMLButtonElement;
 
 describe('the auth screen', () => {
   it.each([
@@ -178,11 +143,7 @@ describe('mountScreen', () => {
   it('locks the page and listens to Escape only while an overlay is open', () => {
     const store = createAppStore(createInitialState({ session, pendingMessageId: null }));
     const pageDocument = fakeDocument();
-    const actions = createScreenActions({
-      store, page: { href: () => 'https://x/', replaceAddress: () => undefined }, clock: globalThis as unknown as ScreenActionDeps['clock'],
-      viewport: null, pageDocument, shellApp: null, isNativeAndroidShell: false,
-      submitAuth: vi.fn(), logout: vi.fn(), requestDirectDialog: vi.fn(), reloadDialogs: vi.fn(),
-    });
+    const actions = testScreenActions(store, { pageDocument });
     const stop = actions.mountScreen({ jumpStreamToBottom: () => undefined });
     expect([pageDocument.locked, pageDocument.escapes.size]).toEqual([0, 0]);
     store.patch({ passwordDialogOpen: true, updatesDialogOpen: true });
@@ -210,11 +171,7 @@ describe('mountScreen', () => {
       exitApp: vi.fn(),
     };
     const store = createAppStore({ ...createInitialState({ session, pendingMessageId: null }), settingsOpen: true });
-    const actions = createScreenActions({
-      store, page: { href: () => 'https://x/', replaceAddress: () => undefined }, clock: globalThis as unknown as ScreenActionDeps['clock'],
-      viewport: null, pageDocument: null, shellApp, isNativeAndroidShell: true,
-      submitAuth: vi.fn(), logout: vi.fn(), requestDirectDialog: vi.fn(), reloadDialogs: vi.fn(),
-    });
+    const actions = testScreenActions(store, { shellApp, isNativeAndroidShell: true });
     const stop = actions.mountScreen({ jumpStreamToBottom: () => undefined });
     press();
     expect(store.get().settingsOpen).toBe(false);

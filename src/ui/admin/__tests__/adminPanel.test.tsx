@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { user } from '../../../core/__tests__/fixtures';
 import type { AdminDialogRow, AdminOverview, AdminUserRow, InviteCode } from '../../../core/types';
-import { buttonNamed, click, renderScreen, typeInto, type Rendered } from '../../profile/__tests__/renderScreen';
+import { buttonNamed, click, renderScreen, typeInto, type Rendered } from '../../__tests__/renderScreen';
 import type { AdminPanelActions } from '../adminActions';
 import AdminPanel from '../AdminPanel';
 

@@ -6,7 +6,7 @@ import type { Session } from '../../../core/types';
 import { createProfileOperations } from '../../../net/profile';
 import { Overlays } from '../../shell/Overlays';
 import { createProfileOverlays } from '../profileOverlays';
-import { buttonNamed, click, renderScreen, typeInto, type Rendered } from './renderScreen';
+import { buttonNamed, click, renderScreen, typeInto, type Rendered } from '../../__tests__/renderScreen';
 
 const me = user('me', { username: 'ulto', displayName: 'Ulto Vess' });
 const peer = user('peer', { username: 'ren', displayName: 'Рен', isOnline: true });

@@ -1,13 +1,13 @@
-// Renders one screen inside the store and the screen actions, for the profile and admin screen tests.
+// Renders a screen inside the store and the screen actions, for the screen tests of every subsystem.
 import { act, type ReactElement } from 'react';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { vi } from 'vitest';
-import { createInitialState, type RootState } from '../../../app/state';
-import { createAppStore, type AppStore } from '../../../app/store';
-import type { Session } from '../../../core/types';
-import { AppActionsContext, type AppActions } from '../../AppActions';
-import { createScreenActions, type ScreenActionDeps } from '../../screenActions';
-import { StoreContext } from '../../StoreContext';
+import { createInitialState, type RootState } from '../../app/state';
+import { createAppStore, type AppStore } from '../../app/store';
+import type { Session } from '../../core/types';
+import { AppActionsContext, type AppActions } from '../AppActions';
+import { createScreenActions, type ScreenActionDeps } from '../screenActions';
+import { StoreContext } from '../StoreContext';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -18,14 +18,9 @@ export interface Rendered {
   unmount(): void;
 }
 
-export function renderScreen(
-  session: Session | null,
-  screen: (store: AppStore) => ReactElement,
-  over: Partial<RootState> = {},
-  deps: Partial<ScreenActionDeps> = {},
-): Rendered {
-  const store = createAppStore({ ...createInitialState({ session, pendingMessageId: null }), ...over });
-  const actions = createScreenActions({
+/** Screen actions over the store with inert platform parts; `deps` swaps in the parts a test watches. */
+export function testScreenActions(store: AppStore, deps: Partial<ScreenActionDeps> = {}): AppActions {
+  return createScreenActions({
     store,
     page: { href: () => 'https://chat.example/', replaceAddress: () => undefined },
     clock: { ...globalThis, now: () => Date.now(), requestAnimationFrame: () => 0, cancelAnimationFrame: () => undefined } as unknown as ScreenActionDeps['clock'],
@@ -40,13 +35,23 @@ export function renderScreen(
     reloadDialogs: vi.fn(),
     ...deps,
   });
+}
+
+export function renderScreen(
+  session: Session | null,
+  screen: (store: AppStore, actions: AppActions) => ReactElement,
+  over: Partial<RootState> = {},
+  deps: Partial<ScreenActionDeps> = {},
+): Rendered {
+  const store = createAppStore({ ...createInitialState({ session, pendingMessageId: null }), ...over });
+  const actions = testScreenActions(store, deps);
   const container = document.createElement('div');
   document.body.append(container);
   const root: ReactRoot = createRoot(container);
   act(() =>
     root.render(
       <StoreContext.Provider value={store}>
-        <AppActionsContext.Provider value={actions}>{screen(store)}</AppActionsContext.Provider>
+        <AppActionsContext.Provider value={actions}>{screen(store, actions)}</AppActionsContext.Provider>
       </StoreContext.Provider>,
     ),
   );
