@@ -4,6 +4,7 @@ import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createInitialState, type RootState } from '../../../app/state';
 import { createAppStore } from '../../../app/store';
+import { message } from '../../../core/__tests__/fixtures';
 import type { Dialog, Message, User } from '../../../core/types';
 import { AppActionsContext, type AppActions } from '../../AppActions';
 import { StoreContext } from '../../StoreContext';
@@ -17,16 +18,8 @@ import type { MediaEntry } from '../../../offline/mediaEntry';
 const me: User = { id: 'me', username: 'me', displayName: 'Я', role: 'member', isEnabled: true, isOnline: true, createdAt: '2025-01-01T00:00:00.000Z' };
 const anna: User = { ...me, id: 'anna', username: 'anna', displayName: 'Анна' };
 const dialog: Dialog = { id: 'd1', type: 'direct', title: 'Анна', participants: [me, anna], updatedAt: '2026-03-10T10:00:00.000Z' };
-const msg = (id: string, sender: User, over: Partial<Message> = {}): Message => ({
-  id,
-  dialogId: 'd1',
-  senderId: sender.id,
-  sender,
-  kind: 'text',
-  text: `текст ${id}`,
-  createdAt: '2026-03-10T10:00:00.000Z',
-  ...over,
-});
+const msg = (id: string, sender: User, over: Partial<Message> = {}): Message =>
+  message(id, '2026-03-10T10:00:00.000Z', { sender, ...over });
 
 let mounted: { root: ReactRoot; container: HTMLElement } | null = null;
 afterEach(() => {
