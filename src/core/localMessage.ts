@@ -22,10 +22,6 @@ export function newLocalId(random: LocalIdRandom, nowMs: number): string {
   return `${LOCAL_ID_PREFIX}${nowMs.toString(36)}-${random.fraction().toString(36).slice(2, 10)}`;
 }
 
-export function isLocalId(id: string): boolean {
-  return id.startsWith(LOCAL_ID_PREFIX);
-}
-
 export interface LocalTextMessageInput {
   dialogId: string;
   sender: User;
