@@ -19,16 +19,8 @@ async function open(browser: Browser, user: TestUser, dialogId: string, viewport
   const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   const path = `./?dialog=${encodeURIComponent(dialogId)}`;
-  if (viewport.width > 980) {
-    await loginThroughUi(page, user, path);
-  } else {
-    // A narrow window opens the linked dialog alone, without the sidebar.
-    await page.goto(path);
-    await page.getByLabel('Логин').fill(user.username);
-    await page.getByLabel('Пароль').fill(user.password);
-    await page.getByRole('button', { name: 'Войти' }).click();
-    await expect(page.getByLabel('Текст сообщения')).toBeVisible();
-  }
+  // A narrow window opens the linked dialog alone, without the sidebar.
+  await loginThroughUi(page, user, path, viewport.width > 980 ? undefined : field(page));
   return { user, context, page };
 }
 

@@ -1,6 +1,6 @@
 // The messenger server's API as end-to-end tests use it to prepare people, dialogs and messages.
 // Accounts are made through the admin API, which works whatever the registration mode is.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_ADMIN } from '../../playwright.config';
 
 export interface TestUser {
@@ -101,13 +101,21 @@ export async function sendText(
   return reply.message;
 }
 
-/** Logs in through the auth screen and waits for the shell. */
-export async function loginThroughUi(page: Page, user: Pick<TestUser, 'username' | 'password'>, path = './'): Promise<void> {
+/**
+ * Logs in through the auth screen and waits for the shell, or for `shown` where the shell opens
+ * without its sidebar (a narrow window with a linked dialog).
+ */
+export async function loginThroughUi(
+  page: Page,
+  user: Pick<TestUser, 'username' | 'password'>,
+  path = './',
+  shown?: Locator,
+): Promise<void> {
   await page.goto(path);
   await page.getByLabel('Логин').fill(user.username);
   await page.getByLabel('Пароль').fill(user.password);
   await page.getByRole('button', { name: 'Войти' }).click();
-  await expect(page.getByRole('button', { name: 'Выйти' })).toBeVisible();
+  await expect(shown ?? page.getByRole('button', { name: 'Выйти' })).toBeVisible();
 }
 
 /** Signs the administrator in and opens the admin panel; returns the panel's region. */
