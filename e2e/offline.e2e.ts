@@ -2,18 +2,10 @@
 // reaches the peer exactly once when the connection is back, also when only the reply to its post
 // was lost; a file opened online opens again offline from the local copy.
 import { expect, test, type Page } from '@playwright/test';
-import { api, createUser, directDialog, loginThroughUi } from './helpers/api';
+import { api, composerField, directPair, loginThroughUi, messageBubble } from './helpers/api';
 
-const field = (page: Page) => page.getByLabel('Текст сообщения');
-const bubble = (page: Page, text: string | RegExp) => page.locator('[data-message-id]').filter({ hasText: text });
+const OFFLINE_NAMES = { anna: 'Анна Офлайн', boris: 'Борис Офлайн' };
 const offlineComposer = (page: Page) => page.getByRole('button', { name: /В очередь/ });
-
-async function pair(request: Parameters<typeof createUser>[0]) {
-  const anna = await createUser(request, { prefix: 'anna', displayName: 'Анна Офлайн' });
-  const boris = await createUser(request, { prefix: 'boris', displayName: 'Борис Офлайн' });
-  const dialog = await directDialog(request, anna.token, boris.id);
-  return { anna, boris, dialog };
-}
 
 /** The worker controls the page once it has installed; only then does a reload work offline. */
 async function waitForWorker(page: Page) {
@@ -24,7 +16,7 @@ async function waitForWorker(page: Page) {
 
 test.describe('offline', () => {
   test('a text written offline is queued, survives a reload and reaches the peer exactly once', async ({ browser, request }) => {
-    const { anna, boris, dialog } = await pair(request);
+    const { anna, boris, dialog } = await directPair(request, OFFLINE_NAMES);
     const context = await browser.newContext();
     const page = await context.newPage();
     await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
@@ -33,16 +25,16 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     await expect(offlineComposer(page)).toBeVisible({ timeout: 20_000 });
-    await field(page).fill('Написано без сети');
-    await field(page).press('Enter');
-    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible();
+    await composerField(page).fill('Написано без сети');
+    await composerField(page).press('Enter');
+    await expect(messageBubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible();
 
     await page.reload();
-    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible({ timeout: 20_000 });
+    await expect(messageBubble(page, 'Написано без сети').getByText('В очереди')).toBeVisible({ timeout: 20_000 });
 
     await context.setOffline(false);
-    await expect(bubble(page, 'Написано без сети').getByText('В очереди')).toHaveCount(0, { timeout: 30_000 });
-    await expect(bubble(page, 'Написано без сети')).toHaveCount(1);
+    await expect(messageBubble(page, 'Написано без сети').getByText('В очереди')).toHaveCount(0, { timeout: 30_000 });
+    await expect(messageBubble(page, 'Написано без сети')).toHaveCount(1);
     const received = await api<{ messages: { text: string }[] }>(request, 'GET', `api/dialogs/${dialog.id}/messages?limit=80`, {
       token: boris.token,
     });
@@ -51,7 +43,7 @@ test.describe('offline', () => {
   });
 
   test('a text whose reply is lost on the way is queued and still reaches the peer exactly once', async ({ browser, request }) => {
-    const { anna, boris, dialog } = await pair(request);
+    const { anna, boris, dialog } = await directPair(request, OFFLINE_NAMES);
     const context = await browser.newContext();
     const page = await context.newPage();
     await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
@@ -68,16 +60,16 @@ test.describe('offline', () => {
         await route.continue();
       }
     });
-    await field(page).fill('Ответ потерялся');
-    await field(page).press('Enter');
+    await composerField(page).fill('Ответ потерялся');
+    await composerField(page).press('Enter');
 
     // The post counted as broken off: the text was queued under its key, and once the connection is
     // back the outbox sends it again under that key, which the server recognises.
     await expect.poll(() => keys.length, { timeout: 30_000 }).toBe(2);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[0]).toMatch(/^local:/);
-    await expect(bubble(page, 'Ответ потерялся').getByText('В очереди')).toHaveCount(0, { timeout: 20_000 });
-    await expect(bubble(page, 'Ответ потерялся')).toHaveCount(1);
+    await expect(messageBubble(page, 'Ответ потерялся').getByText('В очереди')).toHaveCount(0, { timeout: 20_000 });
+    await expect(messageBubble(page, 'Ответ потерялся')).toHaveCount(1);
     const received = await api<{ messages: { text: string }[] }>(request, 'GET', `api/dialogs/${dialog.id}/messages?limit=80`, {
       token: boris.token,
     });
@@ -86,7 +78,7 @@ test.describe('offline', () => {
   });
 
   test('a file opened online opens again offline from its local copy', async ({ browser, request }) => {
-    const { anna, dialog } = await pair(request);
+    const { anna, dialog } = await directPair(request, OFFLINE_NAMES);
     const context = await browser.newContext();
     const page = await context.newPage();
     await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
@@ -97,7 +89,7 @@ test.describe('offline', () => {
       mimeType: 'text/plain',
       buffer: Buffer.from('Содержимое заметки для офлайна'),
     });
-    const link = bubble(page, 'заметка.txt').getByRole('button', { name: /заметка\.txt/ });
+    const link = messageBubble(page, 'заметка.txt').getByRole('button', { name: /заметка\.txt/ });
     await expect(link).toBeVisible();
 
     // Online the server's URL opens in a new view (the server offers a text file as a download).
@@ -106,7 +98,7 @@ test.describe('offline', () => {
     const onlineView = await online;
     await onlineView.close();
     // The copy is kept in the background; the badge tells when it is there.
-    await expect(bubble(page, 'заметка.txt')).toContainText('Локально на устройстве', { timeout: 20_000 });
+    await expect(messageBubble(page, 'заметка.txt')).toContainText('Локально на устройстве', { timeout: 20_000 });
 
     await context.setOffline(true);
     await expect(offlineComposer(page)).toBeVisible({ timeout: 20_000 });

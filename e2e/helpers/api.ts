@@ -88,6 +88,14 @@ export async function directDialog(request: APIRequestContext, token: string, pe
   return (await api<{ dialog: TestDialog }>(request, 'POST', 'api/dialogs/direct', { token, body: { peerUserId } })).dialog;
 }
 
+/** Two fresh people, Anna and Boris, and the direct dialog between them. */
+export async function directPair(request: APIRequestContext, displayNames: { anna?: string; boris?: string } = {}) {
+  const anna = await createUser(request, { prefix: 'anna', displayName: displayNames.anna });
+  const boris = await createUser(request, { prefix: 'boris', displayName: displayNames.boris });
+  const dialog = await directDialog(request, anna.token, boris.id);
+  return { anna, boris, dialog };
+}
+
 export async function sendText(
   request: APIRequestContext,
   token: string,
@@ -126,3 +134,8 @@ export async function openAdminPanel(page: Page) {
   await expect(panel.getByRole('heading', { name: 'Пользователи' })).toBeVisible();
   return panel;
 }
+
+export const composerField = (page: Page) => page.getByLabel('Текст сообщения');
+
+/** The drawn message whose text matches. */
+export const messageBubble = (page: Page, text: string | RegExp) => page.locator('[data-message-id]').filter({ hasText: text });
