@@ -2,6 +2,7 @@
 import type { ComponentType, FormEvent } from 'react';
 import type { AuthForm } from '../../app/state';
 import { useAppActions } from '../AppActions';
+import { TextField } from '../common/TextField';
 import { useAppState } from '../StoreContext';
 import { AUTH_TEXTS as T } from './texts';
 import './auth.css';
@@ -23,17 +24,15 @@ function AuthField({ field, label, placeholder, type = 'text', autoComplete = 'o
   const actions = useAppActions();
   const value = useAppState((s) => s.authForm[field]);
   return (
-    <label className="field">
-      <span className="field__label">{label}</span>
-      <input
-        type={type}
-        name={field}
-        autoComplete={autoComplete}
-        placeholder={placeholder}
-        value={value}
-        onChange={(event) => actions.setAuthField(field, event.target.value)}
-      />
-    </label>
+    <TextField
+      label={label}
+      type={type}
+      name={field}
+      autoComplete={autoComplete}
+      placeholder={placeholder}
+      value={value}
+      onChange={(event) => actions.setAuthField(field, event.target.value)}
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { FormEvent } from 'react';
 import type { ProfileOperations } from '../../net/profile';
 import { Avatar } from '../common/Avatar';
 import { PresencePill } from '../common/Pill';
+import { TextField } from '../common/TextField';
 import { Overlay } from '../shell/Overlays';
 import { useAppState } from '../StoreContext';
 import { previewName, saveEnabled } from './profileView';
@@ -69,15 +70,14 @@ export function OwnProfileDialog({ actions }: { actions: OwnProfileActions }) {
 
         <form className="profile__form" onSubmit={submit}>
           {NAME_FIELDS.map(({ field, label, placeholder, autoComplete }) => (
-            <label key={field} className="field">
-              <span className="field__label">{label}</span>
-              <input
-                autoComplete={autoComplete}
-                placeholder={placeholder}
-                value={form[field]}
-                onChange={(event) => actions.setProfileField(field, event.target.value)}
-              />
-            </label>
+            <TextField
+              key={field}
+              label={label}
+              autoComplete={autoComplete}
+              placeholder={placeholder}
+              value={form[field]}
+              onChange={(event) => actions.setProfileField(field, event.target.value)}
+            />
           ))}
           <button type="button" className="profile__copy" onClick={() => void actions.copyUsername()}>
             <span className="profile__copy-text">

@@ -3,6 +3,7 @@
 import type { FormEvent } from 'react';
 import type { PasswordForm } from './passwordForm';
 import type { ProfileOperations } from '../../net/profile';
+import { TextField } from '../common/TextField';
 import { Overlay, OverlayHeader } from '../shell/Overlays';
 import { SHELL_TEXTS } from '../shell/texts';
 import { useAppState } from '../StoreContext';
@@ -46,17 +47,16 @@ export function PasswordDialog({ actions }: { actions: PasswordActions }) {
           <h3 className="profile__card-title">{T.cardTitle}</h3>
           <p className="profile__note">{T.rule}</p>
           {FIELDS.map(({ field, label, placeholder, autoComplete }) => (
-            <label key={field} className="field">
-              <span className="field__label">{label}</span>
-              <input
-                type="password"
-                autoComplete={autoComplete}
-                placeholder={placeholder}
-                value={form[field]}
-                aria-invalid={field === 'confirmNextPassword' && differs ? true : undefined}
-                onChange={(event) => actions.setPasswordField(field, event.target.value)}
-              />
-            </label>
+            <TextField
+              key={field}
+              label={label}
+              type="password"
+              autoComplete={autoComplete}
+              placeholder={placeholder}
+              value={form[field]}
+              aria-invalid={field === 'confirmNextPassword' && differs ? true : undefined}
+              onChange={(event) => actions.setPasswordField(field, event.target.value)}
+            />
           ))}
           <p className={`profile__hint${differs ? ' profile__hint--error' : ''}`} aria-live="polite">
             {differs ? T.mismatch : T.hint}
