@@ -1,7 +1,7 @@
 // The server's admin overview, checked before the panel reads it. Without its lists the reply is a
 // failure with a clear text; single rows of the wrong shape are left out.
 import type { AdminDialogRow, AdminOverview, AdminUserRow, InviteCode, RegistrationMode } from '../core/types';
-import { isObject, isStoredDialog, isStoredUser } from '../offline/storedRecords';
+import { isObject, isDialogRecord, isUserRecord } from '../core/recordShapes';
 import { MALFORMED_REPLY_ERROR } from './replies';
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
@@ -12,14 +12,14 @@ export function isRegistrationMode(value: unknown): value is RegistrationMode {
 }
 
 const isUserRow = (value: unknown): value is AdminUserRow =>
-  isStoredUser(value) &&
+  isUserRecord(value) &&
   isCount((value as { dialogCount?: unknown }).dialogCount) &&
   isCount((value as { messageCount?: unknown }).messageCount);
 
 const isDialogRow = (value: unknown): value is AdminDialogRow =>
-  isStoredDialog(value) && isCount((value as { messageCount?: unknown }).messageCount);
+  isDialogRecord(value) && isCount((value as { messageCount?: unknown }).messageCount);
 
-const isOptionalUser = (value: unknown) => value == null || isStoredUser(value);
+const isOptionalUser = (value: unknown) => value == null || isUserRecord(value);
 
 const isInvite = (value: unknown): value is InviteCode =>
   isObject(value) &&

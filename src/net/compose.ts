@@ -6,7 +6,7 @@ import type { RootState } from '../app/state';
 import type { AppStore } from '../app/store';
 import type { Message } from '../core/types';
 import type { SendTextOutcome } from '../offline/send';
-import { isStoredMessage } from '../offline/storedRecords';
+import { isMessageRecord } from '../core/recordShapes';
 import { formatBytes } from '../ui/format/numbers';
 
 export const COMPOSE_NOTICES = {
@@ -46,7 +46,7 @@ export function createPostUpload(request: MultipartRequest): PostUpload {
     const reply = await request('messages/upload', { method: 'POST', body }, token);
     const message = (reply as { message?: unknown } | null)?.message;
     // A reply without a message of this dialog confirms nothing; the fixed failure text is shown.
-    if (!isStoredMessage(message) || message.dialogId !== dialogId) throw new Error('');
+    if (!isMessageRecord(message) || message.dialogId !== dialogId) throw new Error('');
     return message;
   };
 }

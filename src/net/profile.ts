@@ -5,7 +5,7 @@ import type { Session, User } from '../core/types';
 import type { RootState } from '../app/state';
 import type { AppStore } from '../app/store';
 import type { Clipboard } from '../platform/types';
-import { isStoredUser } from '../offline/storedRecords';
+import { isUserRecord } from '../core/recordShapes';
 import { EMPTY_PASSWORD_FORM, type PasswordForm } from '../ui/profile/passwordForm';
 import { joinName, MIN_PROFILE_NAME_LENGTH, profileFormFromUser, type ProfileForm } from '../ui/profile/profileView';
 import type { HttpLayer } from './http';
@@ -111,7 +111,7 @@ export function createProfileOperations(deps: ProfileDeps): ProfileOperations {
         token,
       );
       const user = (reply as { user?: unknown } | null)?.user;
-      if (!isStoredUser(user)) throw new Error(MALFORMED_REPLY_ERROR);
+      if (!isUserRecord(user)) throw new Error(MALFORMED_REPLY_ERROR);
       const session = store.get().session;
       // An answer for a session that has ended meanwhile must not bring it back.
       if (!session || session.token !== token) return;

@@ -4,14 +4,14 @@ import { isFixedTimestamp } from '../core/time';
 import { nonBlank } from '../core/text';
 import type { Message, ReadReceipt, User } from '../core/types';
 import type { MessagesByDialog } from '../core/messages';
-import { isObject, isStoredMessage, isStoredUser } from '../offline/storedRecords';
+import { isObject, isMessageRecord, isUserRecord } from '../core/recordShapes';
 
 export const REVOKED_FALLBACK_REASON = 'Сессия завершена администратором.';
 
 const isId = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 export function readMessageEvent(payload: unknown): Message | null {
-  return isStoredMessage(payload) && isId(payload.id) && isId(payload.dialogId) ? payload : null;
+  return isMessageRecord(payload) && isId(payload.id) && isId(payload.dialogId) ? payload : null;
 }
 
 /**
@@ -28,7 +28,7 @@ export function readReceiptEvent(payload: unknown): ReadReceipt | null {
 }
 
 export function readAccountUpdate(payload: unknown): User | null {
-  return isObject(payload) && isStoredUser(payload.user) && isId(payload.user.id) ? payload.user : null;
+  return isObject(payload) && isUserRecord(payload.user) && isId(payload.user.id) ? payload.user : null;
 }
 
 /** The text the logout shows; the session ends whatever the payload holds. */

@@ -1,7 +1,7 @@
 // The server's replies to the sync requests, checked before any rule reads them. A reply without its
 // list is a failure with a clear text; single malformed records in a list are left out.
 import type { Dialog, Message, User } from '../core/types';
-import { isObject, isStoredDialog, isStoredMessage, isStoredUser } from '../offline/storedRecords';
+import { isObject, isDialogRecord, isMessageRecord, isUserRecord } from '../core/recordShapes';
 
 export const MALFORMED_REPLY_ERROR = 'Сервер прислал ответ в неожиданном виде.';
 
@@ -17,19 +17,19 @@ function listField<T>(reply: unknown, field: string, isRecord: (value: unknown) 
   return list.every(isRecord) ? (list as T[]) : list.filter(isRecord);
 }
 
-export const readDialogList = (reply: unknown): Dialog[] => listField(reply, 'dialogs', isStoredDialog);
+export const readDialogList = (reply: unknown): Dialog[] => listField(reply, 'dialogs', isDialogRecord);
 
-export const readUserList = (reply: unknown): User[] => listField(reply, 'users', isStoredUser);
+export const readUserList = (reply: unknown): User[] => listField(reply, 'users', isUserRecord);
 
 export function readPage(reply: unknown): PageReply {
-  const messages = listField(reply, 'messages', isStoredMessage);
+  const messages = listField(reply, 'messages', isMessageRecord);
   const { hasOlder, dialog } = reply as Record<string, unknown>;
-  return { messages, hasOlder: hasOlder === true, dialog: isStoredDialog(dialog) ? dialog : null };
+  return { messages, hasOlder: hasOlder === true, dialog: isDialogRecord(dialog) ? dialog : null };
 }
 
 /** The dialog record of a read call's reply. */
 export function readDialogReply(reply: unknown): Dialog {
   const dialog = isObject(reply) ? reply.dialog : undefined;
-  if (!isStoredDialog(dialog)) throw new Error(MALFORMED_REPLY_ERROR);
+  if (!isDialogRecord(dialog)) throw new Error(MALFORMED_REPLY_ERROR);
   return dialog;
 }

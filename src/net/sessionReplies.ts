@@ -2,7 +2,7 @@
 // hold what it should counts as a failed request.
 import { FALLBACK_APP_CONFIG } from '../core/constants';
 import type { AppConfig, Session, User } from '../core/types';
-import { isObject, isStoredUser } from '../offline/storedRecords';
+import { isObject, isUserRecord } from '../core/recordShapes';
 import { MALFORMED_REPLY_ERROR } from './replies';
 import { isSession } from './sessionStore';
 
@@ -14,7 +14,7 @@ export function readSession(reply: unknown): Session {
 
 /** The `user` of an `api/auth/me` reply, or null when it holds none. */
 export function readMeUser(reply: unknown): User | null {
-  return isObject(reply) && isStoredUser(reply.user) ? reply.user : null;
+  return isObject(reply) && isUserRecord(reply.user) ? reply.user : null;
 }
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;

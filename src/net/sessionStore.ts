@@ -1,7 +1,7 @@
 // The signed-in session kept between runs of the application. Storage may hold anything an older
 // build or a broken write left there: what does not look like a session counts as none.
 import type { Session } from '../core/types';
-import { isObject, isStoredUser } from '../offline/storedRecords';
+import { isObject, isUserRecord } from '../core/recordShapes';
 import type { KeyValueStore } from '../platform/types';
 
 export const SESSION_KEY = 'quendral-session';
@@ -12,7 +12,7 @@ export interface SessionStore {
 }
 
 export function isSession(value: unknown): value is Session {
-  return isObject(value) && typeof value.token === 'string' && value.token !== '' && isStoredUser(value.user);
+  return isObject(value) && typeof value.token === 'string' && value.token !== '' && isUserRecord(value.user);
 }
 
 export function createSessionStore(storage: KeyValueStore): SessionStore {

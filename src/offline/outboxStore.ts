@@ -2,7 +2,7 @@
 import { toStoredOutboxEntry, type OutboxEntry, type OutboxEntryInput } from '../core/outbox';
 import { sortMessages } from '../core/ordering';
 import type { OfflineDb } from './db';
-import { isObject, isStoredMessage } from './storedRecords';
+import { isObject, isMessageRecord } from '../core/recordShapes';
 
 const READ_FAILED = 'Не удалось прочитать offline outbox.';
 const SAVE_FAILED = 'Не удалось сохранить offline outbox.';
@@ -29,7 +29,7 @@ function parseStoredEntry(value: unknown, userId: string): OutboxEntry | null {
   if (typeof text !== 'string' || typeof createdAt !== 'string' || !STATUSES.includes(status)) return null;
   if (retryCount != null && (typeof retryCount !== 'number' || !Number.isFinite(retryCount))) return null;
   if (lastAttemptAt != null && typeof lastAttemptAt !== 'string') return null;
-  if (!isStoredMessage(message) || message.id !== id || message.dialogId !== dialogId) return null;
+  if (!isMessageRecord(message) || message.id !== id || message.dialogId !== dialogId) return null;
   return toStoredOutboxEntry(value as OutboxEntryInput);
 }
 

@@ -3,7 +3,7 @@ import { toTimestamp } from '../core/time';
 import type { Clock } from '../platform/types';
 import type { OfflineDb } from './db';
 import { buildSnapshot, type OfflineSnapshot, type SnapshotInput } from './snapshot';
-import { isObject, isStoredDialog, isStoredMessage, isStoredUser } from './storedRecords';
+import { isObject, isDialogRecord, isMessageRecord, isUserRecord } from '../core/recordShapes';
 
 const READ_FAILED = 'Не удалось прочитать offline snapshot.';
 const SAVE_FAILED = 'Не удалось сохранить offline snapshot.';
@@ -37,11 +37,11 @@ export function createSnapshotStore({ db, clock }: { db: OfflineDb; clock: Pick<
 export function parseStoredSnapshot(value: unknown, userId: string): OfflineSnapshot | null {
   if (!isObject(value) || value.currentUserId !== userId) return null;
   const { dialogs, users, messagesByDialog, hasOlderMessagesByDialog, activeDialogId } = value;
-  if (!Array.isArray(dialogs) || !dialogs.every(isStoredDialog)) return null;
-  if (!Array.isArray(users) || !users.every(isStoredUser)) return null;
+  if (!Array.isArray(dialogs) || !dialogs.every(isDialogRecord)) return null;
+  if (!Array.isArray(users) || !users.every(isUserRecord)) return null;
   if (!isObject(messagesByDialog)) return null;
   for (const list of Object.values(messagesByDialog)) {
-    if (!Array.isArray(list) || !list.every(isStoredMessage)) return null;
+    if (!Array.isArray(list) || !list.every(isMessageRecord)) return null;
   }
   if (!isObject(hasOlderMessagesByDialog)) return null;
   if (!Object.values(hasOlderMessagesByDialog).every((flag) => typeof flag === 'boolean')) return null;

@@ -1,7 +1,7 @@
 // The one request the outbox makes: a text posted under the key of its local id, so that a repeat
 // of a send whose reply was lost is recognised by the server and creates nothing new.
 import type { Message } from '../core/types';
-import { isStoredMessage } from './storedRecords';
+import { isMessageRecord } from '../core/recordShapes';
 
 export interface PostTextRequest {
   dialogId: string;
@@ -35,7 +35,7 @@ export function createPostText(request: JsonRequest): PostText {
     const message = (reply as { message?: unknown } | null)?.message;
     // A reply without the message of this dialog cannot confirm the text; the failure carries no
     // text of its own, so the caller shows its fixed one.
-    if (!isStoredMessage(message) || message.dialogId !== dialogId) throw new Error('');
+    if (!isMessageRecord(message) || message.dialogId !== dialogId) throw new Error('');
     return message;
   };
 }

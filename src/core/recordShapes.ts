@@ -1,6 +1,7 @@
-// Shape checks for records read back from storage: storage may hold what an older build, another
-// program or a broken write left there, and the screens must never meet a record without its fields.
-import type { Dialog, Message, User } from '../core/types';
+// Shape checks for records from outside the code: a server reply, a realtime event, or storage that
+// may hold what an older build, another program or a broken write left there. The screens must never
+// meet a record without its fields.
+import type { Dialog, Message, User } from './types';
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -8,11 +9,11 @@ export function isObject(value: unknown): value is Record<string, unknown> {
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-export function isStoredUser(value: unknown): value is User {
+export function isUserRecord(value: unknown): value is User {
   return isObject(value) && isText(value.id) && isText(value.username) && isText(value.displayName);
 }
 
-export function isStoredDialog(value: unknown): value is Dialog {
+export function isDialogRecord(value: unknown): value is Dialog {
   return (
     isObject(value) &&
     isText(value.id) &&
@@ -20,18 +21,18 @@ export function isStoredDialog(value: unknown): value is Dialog {
     isText(value.title) &&
     isText(value.updatedAt) &&
     Array.isArray(value.participants) &&
-    value.participants.every(isStoredUser) &&
+    value.participants.every(isUserRecord) &&
     (value.lastMessage == null || (isObject(value.lastMessage) && isText(value.lastMessage.id)))
   );
 }
 
-export function isStoredMessage(value: unknown): value is Message {
+export function isMessageRecord(value: unknown): value is Message {
   return (
     isObject(value) &&
     isText(value.id) &&
     isText(value.dialogId) &&
     isText(value.senderId) &&
-    isStoredUser(value.sender) &&
+    isUserRecord(value.sender) &&
     isText(value.kind) &&
     isText(value.text) &&
     isText(value.createdAt) &&
