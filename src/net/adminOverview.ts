@@ -1,11 +1,10 @@
 // The server's admin overview, checked before the panel reads it. Without its lists the reply is a
 // failure with a clear text; single rows of the wrong shape are left out.
 import type { AdminDialogRow, AdminOverview, AdminUserRow, InviteCode, RegistrationMode } from '../core/types';
-import { isObject, isDialogRecord, isUserRecord } from '../core/recordShapes';
+import { isDialogRecord, isObject, isText, isUserRecord } from '../core/recordShapes';
 import { MALFORMED_REPLY_ERROR } from './replies';
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 export function isRegistrationMode(value: unknown): value is RegistrationMode {
   return value === 'open' || value === 'invite_only';
