@@ -31,6 +31,7 @@ export type OutboxEvent =
   | 'transportFailure' // the server could not be reached
   | 'refuse' // the server refused the text (any failure that is not a transport failure)
   | 'requeue' // the user taps a failed message to try again
+  | 'restore' // read back at start: the page closed while the entry's request was under way
   | 'logout'; // its user logged out
 
 /** Where an event leads: a status, or `removed` for an entry that no longer exists. */
@@ -42,7 +43,8 @@ export type OutboxFrom = OutboxStatus | 'none';
 const TRANSITIONS: Readonly<Record<OutboxFrom, Partial<Record<OutboxEvent, OutboxTarget>>>> = {
   none: { enqueue: 'queued' },
   queued: { take: 'retrying', logout: 'removed' },
-  retrying: { accept: 'removed', transportFailure: 'queued', refuse: 'failed', logout: 'removed' },
+  // A restored `retrying` entry is sent again: its key lets the server recognise a repeat.
+  retrying: { accept: 'removed', transportFailure: 'queued', refuse: 'failed', restore: 'queued', logout: 'removed' },
   failed: { requeue: 'queued', logout: 'removed' },
 };
 
@@ -112,6 +114,12 @@ const STORED_FIELD_COUNT = 9;
 export function withOutboxStatus(entry: OutboxEntry, status: OutboxStatus): OutboxEntry {
   if (entry.status === status && entry.message.localState === status) return entry;
   return toStoredOutboxEntry({ ...entry, status });
+}
+
+/** The entry after an event that keeps it, by the state machine; the same entry when the event does not apply. */
+export function stepOutboxEntry(entry: OutboxEntry, event: Exclude<OutboxEvent, 'enqueue' | 'take' | 'accept' | 'logout'>): OutboxEntry {
+  const target = nextOutboxStatus(entry.status, event);
+  return target === null || target === 'removed' ? entry : withOutboxStatus(entry, target);
 }
 
 /** A drain takes the entry: `retrying`, one more attempt, started at `now`. */

@@ -10,7 +10,7 @@ import {
   removeOutboxEntry,
   takeOutboxEntry,
   upsertOutboxEntry,
-  withOutboxStatus,
+  stepOutboxEntry,
   type OutboxEntry,
 } from '../core/outbox';
 import { toTimestamp } from '../core/time';
@@ -93,11 +93,11 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
     } catch (error) {
       if (userIdOf(store.get()) !== entry.currentUserId) return 'stale';
       if (isNetworkError(error)) {
-        showEntry(await outbox.saveOutboxEntry(withOutboxStatus(attempt, 'queued')));
+        showEntry(await outbox.saveOutboxEntry(stepOutboxEntry(attempt, 'transportFailure')));
         store.patch({ connection: 'offline' });
         return 'offline';
       }
-      const failed = await outbox.saveOutboxEntry(withOutboxStatus(attempt, 'failed'));
+      const failed = await outbox.saveOutboxEntry(stepOutboxEntry(attempt, 'refuse'));
       showEntry(failed);
       const text = error instanceof Error && error.message ? REFUSED_NOTICE + error.message : UNCONFIRMED_NOTICE;
       store.patch({ notice: { kind: 'error', text } });
@@ -178,7 +178,7 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
       if (!userId) return;
       const entry = store.get().outboxEntries.find((held) => held.id === message.id && held.currentUserId === userId);
       if (!entry || entry.status !== 'failed') return;
-      const saved = await outbox.saveOutboxEntry(withOutboxStatus(entry, 'queued'));
+      const saved = await outbox.saveOutboxEntry(stepOutboxEntry(entry, 'requeue'));
       if (userIdOf(store.get()) !== userId) return;
       showEntry(saved);
       store.patch({ notice: { kind: 'info', text: REQUEUED_NOTICE } });
@@ -192,7 +192,7 @@ export function createOutbox({ store, outbox, clock, random, postText, isNetwork
           if (run !== restoreGeneration) return;
           // The page closed during such an entry's request: sending it again under its key is safe,
           // since the server recognises a repeat, so it is queued again rather than left stuck.
-          const restored = stored.map((entry) => (entry.status === 'retrying' ? withOutboxStatus(entry, 'queued') : entry));
+          const restored = stored.map((entry) => stepOutboxEntry(entry, 'restore'));
           store.update((state) => {
             if (userIdOf(state) !== userId) return state;
             // Entries added since the reset (a text written right at the start) are newer than the read.

@@ -24,6 +24,7 @@ describe('the outbox entry state machine', () => {
     ['retrying', 'transportFailure', 'queued'],
     ['retrying', 'refuse', 'failed'],
     ['failed', 'requeue', 'queued'],
+    ['retrying', 'restore', 'queued'],
     ['queued', 'logout', 'removed'],
     ['retrying', 'logout', 'removed'],
     ['failed', 'logout', 'removed'],
@@ -34,6 +35,8 @@ describe('the outbox entry state machine', () => {
     ['retrying', 'requeue', null],
     ['queued', 'accept', null],
     ['none', 'take', null],
+    ['queued', 'restore', null],
+    ['failed', 'restore', null],
   ])('from %s, %s leads to %s', (from, event, to) => {
     expect(nextOutboxStatus(from, event)).toBe(to);
   });
