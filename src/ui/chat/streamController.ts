@@ -239,9 +239,13 @@ export function createStreamController(deps: StreamControllerDeps): StreamContro
       if (!element) return;
       const top = element.scrollTop;
       if (restore?.anchor) restore.offset = restore.anchor.offset();
+      // An offset just where the last jump left it is that jump's own late event, not the reader. When a
+      // picture grew the content meanwhile, the distance is new content below: follow it, never let go.
+      const echo = top === lastScrollTop;
       const up = movedUp(top, lastScrollTop);
       lastScrollTop = top;
-      anchor(up);
+      if (echo && !restore && store.get().stickToBottom && distanceFromBottom(element) > NEAR_BOTTOM_PX) jumpNow();
+      else anchor(up);
       const state = store.get();
       const dialogId = state.activeDialogId;
       if (

@@ -148,6 +148,18 @@ describe('the scroll-to-bottom pass', () => {
     expect(stream.scrollTop).toBe(reading);
   });
 
+  it.each([
+    ['the late scroll event of its own jump keeps it attached and follows', 0, [true, false, 0], 'bottom'],
+    ['a reader moving up by 1 px meanwhile lets it go', -1, [false, true, 0], 'kept'],
+  ] as const)('with a picture 300 px taller below an attached stream, %s', (_name, move, anchor, lands) => {
+    const { store, controller, stream } = setup();
+    const jumpedTo = stream.scrollTop;
+    stream.scrollHeight += 300;
+    stream.userScroll(jumpedTo + move, controller.onStreamScroll);
+    expect(anchorOf(store.get())).toEqual(anchor);
+    expect(stream.scrollTop).toBe(lands === 'bottom' ? stream.bottom : jumpedTo + move);
+  });
+
   it('opens another dialog at its bottom and resets the jump button whatever the old dialog showed', () => {
     const { store, controller, stream, flushFrames } = setup();
     stream.userScroll(100, controller.onStreamScroll);
