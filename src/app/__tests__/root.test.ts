@@ -4,17 +4,15 @@ import { SESSION_KEY } from '../../net/sessionStore';
 import { FakeClock } from '../../testing/fakeClock';
 import { FakeHttp } from '../../testing/fakeHttp';
 import { FakePageState } from '../../testing/fakePageState';
-import { FakeRandom } from '../../testing/fakeRandom';
-import { fakeShell } from '../../testing/fakeShell';
+import { fakePlatform } from '../../testing/fakePlatform';
 import { FakeSocketFactory } from '../../testing/fakeSocket';
 import { FakeKeyValueStore } from '../../testing/fakeStorage';
-import type { Platform } from '../platform';
 import { createApp } from '../root';
 
 const anna = user('u1');
 const SESSION = { token: 'tok-1', user: anna };
 
-function fakePlatform(stored: object | null) {
+function rootPlatform(stored: object | null) {
   const http = new FakeHttp()
     .respond('GET', 'api/app-config', 500, {})
     .respond('GET', 'api/dialogs', 200, { dialogs: [dialog('d1', '2026-01-01T10:00:00.000Z')] })
@@ -27,28 +25,17 @@ function fakePlatform(stored: object | null) {
   const sockets = new FakeSocketFactory();
   const workers: string[] = [];
   const released: string[] = [];
-  const platform: Platform = {
+  const platform = fakePlatform({
     clock,
     http,
     storage: new FakeKeyValueStore(stored ? { [SESSION_KEY]: JSON.stringify(stored) } : {}),
     page,
-    random: new FakeRandom(),
-    shell: fakeShell(),
     sockets,
-    offlineStorage: { indexedDB: null, caches: null },
-    objectUrls: { create: () => 'blob:x', revoke: () => undefined },
-    mediaFetcher: { fetch: () => Promise.reject(new Error('no network')) },
-    browserView: { openInNewView: () => true },
-    attachmentOpener: { isAvailable: () => false, openAttachment: async () => ({ opened: false }) },
-    viewport: null,
-    pageDocument: null,
-    shellApp: null,
-    nativeServerOrigin: '',
     registerShellWorker: (buildPagePath) => {
       workers.push(buildPagePath('sw.js'));
       return () => released.push('worker');
     },
-  };
+  });
   return { platform, http, clock, page, sockets, workers, released };
 }
 
@@ -61,7 +48,7 @@ describe('the application root', () => {
   });
 
   it('starts a stored session end to end: worker, bootstrap, channel and polls', async () => {
-    const { platform, http, sockets, workers } = fakePlatform(SESSION);
+    const { platform, http, sockets, workers } = rootPlatform(SESSION);
     const app = createApp(platform);
     expect(app.store.get()).toMatchObject({ session: SESSION, connection: 'connecting', isInitializing: true });
     const stop = app.start();
@@ -77,7 +64,7 @@ describe('the application root', () => {
   });
 
   it('stop leaves no timer, no page listener and no open channel', async () => {
-    const { platform, clock, page, sockets, released, http } = fakePlatform(SESSION);
+    const { platform, clock, page, sockets, released, http } = rootPlatform(SESSION);
     const app = createApp(platform);
     const stop = app.start();
     await vi.advanceTimersByTimeAsync(4100);
@@ -93,7 +80,7 @@ describe('the application root', () => {
   });
 
   it('logout closes the channel and stops the polls of the ended session', async () => {
-    const { platform, sockets, http, clock } = fakePlatform(SESSION);
+    const { platform, sockets, http, clock } = rootPlatform(SESSION);
     const app = createApp(platform);
     const stop = app.start();
     await vi.advanceTimersByTimeAsync(0);
@@ -109,7 +96,7 @@ describe('the application root', () => {
   });
 
   it('a stored value that is no session starts on the auth screen', async () => {
-    const { platform, sockets } = fakePlatform({ token: 7 });
+    const { platform, sockets } = rootPlatform({ token: 7 });
     const app = createApp(platform);
     app.start();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,14 +1,13 @@
 // The notification subsystem as the root assembles it, driven through the app with fakes of the
 // platform: the browser path, the Android shell's plugins, logout and the realtime channel.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../../app/platform';
 import { createApp } from '../../app/root';
 import { dialog, message, user } from '../../core/__tests__/fixtures';
 import { SESSION_KEY } from '../../net/sessionStore';
 import { FakeClock } from '../../testing/fakeClock';
 import { FakeHttp } from '../../testing/fakeHttp';
 import { FakePageState } from '../../testing/fakePageState';
-import { FakeRandom } from '../../testing/fakeRandom';
+import { fakePlatform } from '../../testing/fakePlatform';
 import { fakeShell } from '../../testing/fakeShell';
 import { FakeSocketFactory } from '../../testing/fakeSocket';
 import { FakeKeyValueStore } from '../../testing/fakeStorage';
@@ -58,26 +57,15 @@ function build(options: { android?: boolean } = {}) {
         device: { platform: () => '', userAgent: () => 'ShellAgent/1.0' },
       }
     : { ...NO_NOTIFY_PLATFORM, web };
-  const platform: Platform = {
+  const platform = fakePlatform({
     clock,
     http,
     storage: new FakeKeyValueStore({ [SESSION_KEY]: JSON.stringify(SESSION) }),
     page,
-    random: new FakeRandom(),
-    shell: fakeShell({ native: options.android, android: options.android }),
     sockets,
-    offlineStorage: { indexedDB: null, caches: null },
-    objectUrls: { create: () => 'blob:x', revoke: () => undefined },
-    mediaFetcher: { fetch: () => Promise.reject(new Error('no network')) },
-    browserView: { openInNewView: () => true },
-    attachmentOpener: { isAvailable: () => false, openAttachment: async () => ({ opened: false }) },
-    viewport: null,
-    pageDocument: null,
-    shellApp: null,
-    nativeServerOrigin: '',
-    registerShellWorker: () => () => undefined,
+    shell: fakeShell({ native: options.android, android: options.android }),
     notify,
-  };
+  });
   const app = createApp(platform);
   const bodyOf = (method: string, path: string) => http.requestsTo(method, path).map((request) => JSON.parse(String(request.body)));
   return { app, http, page, sockets, clock, registry, web, scheduled, bodyOf, ...plugins };
