@@ -40,24 +40,36 @@ async function focusIsVisible(page: Page): Promise<boolean> {
   });
 }
 
-/** Presses Tab until the focused element matches, failing after `limit` presses. */
-async function tabTo(page: Page, matches: (el: { name: string; tag: string; label: string }) => boolean, limit = 60) {
-  for (let i = 0; i < limit; i++) {
+/**
+ * Presses Tab until the focused element matches, failing once a whole round of the page's Tab stops
+ * passed without it. The round is counted anew on every press: people created elsewhere on the server
+ * arrive in the lists while the road is walked.
+ */
+async function tabTo(page: Page, matches: (el: { name: string; tag: string; label: string }) => boolean) {
+  let stops = 0;
+  // One press more than the stops: the round passes the document itself once.
+  for (let presses = 0; presses <= stops + 1; presses++) {
     await page.keyboard.press('Tab');
     const el = await page.evaluate(() => {
       const a = document.activeElement as HTMLElement | null;
+      const focusable = 'a[href], button, input, select, textarea, summary, [tabindex], [contenteditable="true"]';
+      const tabStops = Array.from(document.querySelectorAll<HTMLElement>(focusable)).filter(
+        (candidate) => candidate.tabIndex >= 0 && !candidate.matches(':disabled') && candidate.getClientRects().length > 0,
+      ).length;
       return {
         name: (a?.getAttribute('aria-label') ?? a?.textContent ?? '').trim(),
         tag: a?.tagName.toLowerCase() ?? '',
         label: a && 'labels' in a ? Array.from((a as HTMLInputElement).labels ?? []).map((l) => l.textContent ?? '').join(' ') : '',
+        tabStops,
       };
     });
+    stops = el.tabStops;
     if (matches(el)) {
       expect(await focusIsVisible(page), `focus on ${el.tag} "${el.name}" is visible`).toBe(true);
       return;
     }
   }
-  throw new Error('the element was never reached with Tab');
+  throw new Error(`the element was never reached with Tab in a round of ${stops} stops`);
 }
 
 test.describe('axe', () => {
@@ -152,6 +164,12 @@ test('the main road goes by keyboard alone, with the focus always visible', asyn
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-message-id]').filter({ hasText: 'Напиши что-нибудь' })).toBeVisible();
 
+  // Everyone on the server is a contact, and the list lies between the dialogs and the pane. A keyboard
+  // user looks the peer up instead of walking past them all, which also keeps the road the same length
+  // whatever other people exist.
+  await tabTo(page, (el) => el.name === 'Найти человека');
+  await page.keyboard.type(boris.username);
+  await expect(page.getByRole('region', { name: 'Контакты' }).getByRole('listitem')).toHaveCount(1);
   await tabTo(page, (el) => el.name === 'Текст сообщения');
   await page.keyboard.type('Написано клавиатурой');
   await page.keyboard.press('Enter');
