@@ -14,7 +14,7 @@ import {
   readReceiptEvent,
   revokedReason,
 } from './realtimeEvents';
-import { failureText, tokenOf } from './syncContext';
+import { failureText, isCurrent, tokenOf } from './syncContext';
 import type { SyncOperations } from './syncContext';
 
 /** Set once a connection settled on WebSocket, so that the next one tries it first. */
@@ -60,8 +60,11 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
       return connection === state.connection ? state : { ...state, connection };
     });
 
-  const showFailure = (fallback: string) => (error: unknown) =>
-    store.patch({ notice: { kind: 'error', text: failureText(error, fallback) } });
+  // A reload still in flight when the session ends fails on the server's side (a revoked account's
+  // token answers 401); its failure must not replace the notice that the end of the session left.
+  const showFailure = (token: string, fallback: string) => (error: unknown) => {
+    if (isCurrent(store, token)) store.patch({ notice: { kind: 'error', text: failureText(error, fallback) } });
+  };
 
   const remembersWebSocket = () => {
     try {
@@ -106,7 +109,7 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
         deps.handleIncomingMessage(message, fromOther);
         if (!dialog) {
           // The preferred id yields to the address's dialog, so a new dialog opens only when none is named.
-          sync.reloadDialogs(token, message.dialogId).catch(showFailure('Не удалось обновить список диалогов.'));
+          sync.reloadDialogs(token, message.dialogId).catch(showFailure(token, 'Не удалось обновить список диалогов.'));
         }
         if (!fromOther) return;
         const kind = incomingNotificationKind(store.get(), {
@@ -162,11 +165,11 @@ export function createRealtime(deps: RealtimeDeps): Realtime {
         socket.onEvent('message:new', when(onMessage)),
         socket.onEvent(
           'dialogs:refresh',
-          when(() => sync.reloadDialogs(token).catch(showFailure('Не удалось синхронизировать список диалогов.'))),
+          when(() => sync.reloadDialogs(token).catch(showFailure(token, 'Не удалось синхронизировать список диалогов.'))),
         ),
         socket.onEvent(
           'users:refresh',
-          when(() => sync.reloadUsers(token).catch(showFailure('Не удалось обновить список пользователей.'))),
+          when(() => sync.reloadUsers(token).catch(showFailure(token, 'Не удалось обновить список пользователей.'))),
         ),
         socket.onEvent('dialog:read', when(onReadReceipt)),
         socket.onEvent('account:update', when(onAccountUpdate)),

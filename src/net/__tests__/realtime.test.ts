@@ -189,6 +189,21 @@ describe('realtime events', () => {
     expect(store.get().session?.user).toBe(demoted);
   });
 
+  it.each([
+    ['dialogs:refresh', 'dialogs'],
+    ['users:refresh', 'users'],
+  ] as const)('a %s reload that fails after account:revoked leaves the revocation notice', async (event, endpoint) => {
+    const { store, api, socket } = setup();
+    api.hold(endpoint);
+    api.failNext(endpoint, new Error('Сессия больше недействительна. Войдите снова.'));
+    socket.emit(event, {});
+    socket.emit('account:revoked', { reason: 'Учетная запись отключена администратором.' });
+    api.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(api.count(endpoint)).toBe(1);
+    expect(store.get().notice).toEqual({ kind: 'error', text: 'Учетная запись отключена администратором.' });
+  });
+
   it('are ignored once the session ended', () => {
     const { store, socket, logout } = setup();
     store.patch({ session: null });
