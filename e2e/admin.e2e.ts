@@ -32,6 +32,9 @@ test('accounts: create, grant and take the role, disable with the session revoke
   const theirs = await browser.newContext();
   const theirPage = await theirs.newPage();
   await loginThroughUi(theirPage, { username, password });
+  // Their people arrive last in the start of the session. From then on their role can change on
+  // their page only over the realtime channel, so seeing it change shows the channel is up.
+  await expect(theirPage.getByRole('region', { name: 'Контакты' }).getByText(`@${E2E_ADMIN.username}`, { exact: true })).toBeVisible();
 
   // The role travels to their open page over the realtime channel, and goes again with it.
   const row = userRow(page, username);
