@@ -57,14 +57,16 @@ test('accounts: create, grant and take the role, disable with the session revoke
 });
 
 test('a direct dialog is deleted after the confirmation; the general one has no delete', async ({ page, request }) => {
-  const a = await createUser(request, { prefix: 'dla', displayName: 'Первая Сторона' });
-  const b = await createUser(request, { prefix: 'dlb', displayName: 'Вторая Сторона' });
+  // Names of this pair alone: tests running beside it make and delete dialogs of their own meanwhile.
+  const tag = uniqueLogin('');
+  const a = await createUser(request, { prefix: 'dla', displayName: `Первая Сторона ${tag}` });
+  const b = await createUser(request, { prefix: 'dlb', displayName: `Вторая Сторона ${tag}` });
   await directDialog(request, a.token, b.id);
   const panel = await openAdminPanel(page);
   const rows = panel.locator('.admin-row');
   await expect(rows.filter({ hasText: 'general' }).getByRole('button', { name: 'Удалить диалог' })).toHaveCount(0);
 
-  const direct = rows.filter({ hasText: 'Первая Сторона' }).filter({ hasText: 'direct' });
+  const direct = rows.filter({ hasText: a.displayName }).filter({ hasText: 'direct' });
   await expect(direct).toHaveCount(1);
   const prompts: string[] = [];
   page.on('dialog', (prompt) => {
