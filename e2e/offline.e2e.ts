@@ -14,6 +14,33 @@ async function waitForWorker(page: Page) {
   await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller), null, { timeout: 20_000 });
 }
 
+/** Waits until the user's snapshot holding the dialog is stored: only then can a reload without a network show it. */
+async function waitForSnapshot(page: Page, dialogId: string) {
+  await page.waitForFunction(
+    (id) =>
+      new Promise<boolean>((resolve) => {
+        const opening = indexedDB.open('quendral-offline');
+        opening.onerror = () => resolve(false);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('snapshots')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const reading = db.transaction('snapshots').objectStore('snapshots').getAll();
+          reading.onerror = () => resolve(false);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(JSON.stringify(reading.result).includes(id));
+          };
+        };
+      }),
+    dialogId,
+    { timeout: 20_000, polling: 250 },
+  );
+}
+
 test.describe('offline', () => {
   test('a text written offline is queued, survives a reload and reaches the peer exactly once', async ({ browser, request }) => {
     const { anna, boris, dialog } = await directPair(request, OFFLINE_NAMES);
@@ -22,6 +49,7 @@ test.describe('offline', () => {
     await loginThroughUi(page, anna, `./?dialog=${encodeURIComponent(dialog.id)}`);
     await waitForWorker(page);
     await expect(page.getByRole('button', { name: /Отправить/ })).toBeVisible();
+    await waitForSnapshot(page, dialog.id);
 
     await context.setOffline(true);
     await expect(offlineComposer(page)).toBeVisible({ timeout: 20_000 });
