@@ -34,3 +34,21 @@ export function createAppStore(initial: RootState): AppStore {
     subscribe: api.subscribe,
   };
 }
+
+/**
+ * Runs `effect` now and again after every state change that alters one of the inputs `select` picks
+ * out (compared by identity); returns the unsubscribe.
+ */
+export function watchInputs(
+  store: AppStore,
+  select: (state: RootState) => readonly unknown[],
+  effect: (state: RootState) => void,
+): () => void {
+  const unsubscribe = store.subscribe((state, previous) => {
+    const now = select(state);
+    const before = select(previous);
+    if (now.some((value, index) => !Object.is(value, before[index]))) effect(state);
+  });
+  effect(store.get());
+  return unsubscribe;
+}

@@ -1,6 +1,7 @@
 // The FCM token is registered with the server by itself once Android allows notifications and the
 // push plugin has delivered a token; the registration key keeps a repeated evaluation from sending again.
 import type { RootState } from '../app/state';
+import { watchInputs } from '../app/store';
 import type { Unsubscribe } from '../platform/types';
 import { usablePushPlugin, type NotifyDeps, type SilentOption } from './deps';
 
@@ -19,11 +20,5 @@ export function startAutoFcmRegistration(deps: AutoFcmRegistrationDeps): Unsubsc
     if (state.nativeNotificationPermission !== 'granted' || state.fcmToken === null) return;
     void deps.registerFcmToken(state.fcmToken, { silent: true }).catch(() => undefined);
   };
-  const unsubscribe = store.subscribe((state, previous) => {
-    const now = inputsOf(state);
-    const before = inputsOf(previous);
-    if (now.some((value, index) => value !== before[index])) evaluate(state);
-  });
-  evaluate(store.get());
-  return unsubscribe;
+  return watchInputs(store, inputsOf, evaluate);
 }

@@ -1,6 +1,7 @@
 // Android asks each user once per installation for the notification permission without being asked
 // to; later requests come only from the notification button. The flag outlives logout.
 import type { RootState } from '../app/state';
+import { watchInputs } from '../app/store';
 import type { KeyValueStore, Unsubscribe } from '../platform/types';
 import type { NotifyDeps, SilentOption } from './deps';
 
@@ -35,11 +36,5 @@ export function startNotificationPrompt(deps: NotificationPromptDeps): Unsubscri
     }
     void deps.enableNotifications({ silent: true }).catch(() => undefined);
   };
-  const unsubscribe = store.subscribe((state, previous) => {
-    const now = inputsOf(state);
-    const before = inputsOf(previous);
-    if (now.some((value, index) => value !== before[index])) evaluate(state);
-  });
-  evaluate(store.get());
-  return unsubscribe;
+  return watchInputs(store, inputsOf, evaluate);
 }
